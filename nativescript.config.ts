@@ -1,0 +1,13 @@
+import type { NativeScriptConfig } from '@nativescript/core';
+
+export default {
+  id: 'com.velmora.crm',
+  appPath: 'src',
+  appResourcesPath: 'App_Resources',
+  android: {
+    v8Flags: '--expose_gc',
+    markingMode: 'none',
+    // An uncaught error is reported in the log and the app goes on.
+    discardUncaughtJsExceptions: true,
+  },
+} satisfies NativeScriptConfig;
