@@ -7,7 +7,5 @@ export default {
   android: {
     v8Flags: '--expose_gc',
     markingMode: 'none',
-    // An uncaught error is reported in the log and the app goes on.
-    discardUncaughtJsExceptions: true,
   },
 } satisfies NativeScriptConfig;

@@ -1,0 +1,27 @@
+import { Frame, Utils } from '@nativescript/core';
+import { CrmShell } from '../shell/crm-shell.android';
+
+/** The title under which the system lists the app among the recent apps. */
+export const APP_TITLE = 'Velmora CRM';
+
+/** The application frame: a stack of pages whose first and only own page is the shell screen. */
+export class CrmApp {
+  /** Builds the frame; its title goes to the system when it is first shown. */
+  build(): Frame {
+    const frame = new Frame();
+    frame.once(Frame.loadedEvent, showTitleInRecents);
+    frame.navigate({ create: () => new CrmShell(), animated: false });
+    return frame;
+  }
+}
+
+function showTitleInRecents(): void {
+  const activity = Utils.android.getCurrentActivity();
+  if (!activity) return;
+  const TaskDescription = android.app.ActivityManager.TaskDescription;
+  activity.setTaskDescription(
+    android.os.Build.VERSION.SDK_INT >= 33
+      ? new TaskDescription.Builder().setLabel(APP_TITLE).build()
+      : new TaskDescription(APP_TITLE),
+  );
+}

@@ -1,0 +1,14 @@
+import { Application } from '@nativescript/core';
+import { CrmApp } from './crm-app.android';
+import { registerPlatformBackends } from './register-backends.android';
+import { requestStatusBarStyle } from './status-bar.android';
+
+/** The program entry: asks for the status bar style and starts the application frame. */
+export function main(): void {
+  requestStatusBarStyle();
+  Application.run({ create: () => new CrmApp().build() });
+}
+
+// The platform back-ends must be in place before anything is built.
+registerPlatformBackends();
+main();

@@ -1,0 +1,27 @@
+import { backends, registerBackends } from './backends';
+import { createAndroidWebViewBackend } from '../shell/android-web-view.android';
+import { createDocumentPicker, removeEarlierPickedFiles } from '../shell/document-picker.android';
+
+/** Registers the Android back-ends, the file picker's first and the web view's second. */
+export function registerPlatformBackends(): void {
+  registerBackends(
+    [
+      {
+        name: 'file picker',
+        register: () => {
+          removeEarlierPickedFiles();
+          backends.filePicker = createDocumentPicker();
+        },
+      },
+      {
+        name: 'web view',
+        register: () => {
+          backends.webView = createAndroidWebViewBackend();
+        },
+      },
+    ],
+    (message, error) => {
+      console.error(message, error);
+    },
+  );
+}

@@ -1,0 +1,96 @@
+import { Application, Utils } from '@nativescript/core';
+import { toArgbInt } from '../app/colors';
+import type { FileChooserHandler } from './file-chooser';
+import type { FullScreenCustomView } from './full-screen';
+import { taken } from './taken';
+import { createChromeClient } from './web-chrome-client.android';
+import { createDownloadListener, createWebViewClient } from './web-view-client.android';
+import type { NavigationHookup, WebViewBackend, WebViewController } from './web-view-controller';
+
+/** The controller of one `android.webkit.WebView`, configured for the shell when it is created. */
+export class AndroidWebViewController implements WebViewController {
+  readonly webView: android.webkit.WebView;
+  /** The handler that file-chooser requests go to; none until the upload bridge installs one. */
+  fileChooserHandler: FileChooserHandler | undefined;
+  /** How the page's custom views are shown; installed by the shell screen when it first shows the web view. */
+  customViews: FullScreenCustomView<android.view.View> | undefined;
+  // Held here because the web view's client only holds it weakly.
+  #hookup: NavigationHookup | undefined;
+
+  constructor(context: android.content.Context) {
+    this.webView = new android.webkit.WebView(context);
+    const settings = this.webView.getSettings();
+    settings.setDomStorageEnabled(true);
+    settings.setJavaScriptCanOpenWindowsAutomatically(true);
+    settings.setSupportMultipleWindows(true);
+    settings.setLoadWithOverviewMode(true);
+    settings.setUseWideViewPort(false);
+    settings.setDisplayZoomControls(false);
+    settings.setBuiltInZoomControls(true);
+    this.webView.setWebChromeClient(createChromeClient(this));
+  }
+
+  enableJavaScript(): Promise<void> {
+    return taken(() => {
+      this.webView.getSettings().setJavaScriptEnabled(true);
+    });
+  }
+
+  setBackgroundColor(argb: number): Promise<void> {
+    return taken(() => {
+      this.webView.setBackgroundColor(toArgbInt(argb));
+    });
+  }
+
+  setNavigationHookup(hookup: NavigationHookup): Promise<void> {
+    this.#hookup = hookup;
+    const client = createWebViewClient(hookup);
+    const downloads = createDownloadListener();
+    return taken(() => {
+      this.webView.setWebViewClient(client);
+      this.webView.setDownloadListener(downloads);
+    });
+  }
+
+  loadRequest(address: URL): Promise<void> {
+    return taken(() => {
+      this.webView.loadUrl(address.href);
+    });
+  }
+
+  canGoBack(): Promise<boolean> {
+    return taken(() => this.webView.canGoBack());
+  }
+
+  goBack(): Promise<void> {
+    return taken(() => {
+      this.webView.goBack();
+    });
+  }
+
+  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
+    this.fileChooserHandler = handler;
+    return Promise.resolve();
+  }
+
+  /** The hookup in force, kept alive for the web view's client. */
+  get hookup(): NavigationHookup | undefined {
+    return this.#hookup;
+  }
+}
+
+/** The Android web view back-end: controllers on the app's activity, cookies kept when the app leaves. */
+export function createAndroidWebViewBackend(): WebViewBackend {
+  // A fresh login must survive the process being killed while the app is in the background.
+  Application.on(Application.suspendEvent, () => {
+    android.webkit.CookieManager.getInstance().flush();
+  });
+  return {
+    createController: () => {
+      // The web view needs the activity itself: its dialogs and pickers cannot open on the app context.
+      const activity = Utils.android.getCurrentActivity();
+      if (!activity) throw new Error('The web view cannot be created before the app has an activity.');
+      return new AndroidWebViewController(activity);
+    },
+  };
+}

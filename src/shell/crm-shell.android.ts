@@ -1,0 +1,122 @@
+import { Application, Color, GridLayout, Page, Utils } from '@nativescript/core';
+import type { EventData, View } from '@nativescript/core';
+import { requestAnimationFrame } from '@nativescript/core/animation-frame';
+import { SHELL_BACKGROUND } from '../app/colors';
+import { START_ADDRESS } from '../app/start-address';
+import { _OfflineView } from '../screens/offline-view.android';
+import { _SplashView } from '../screens/splash-view.android';
+import { AndroidWebViewController } from './android-web-view.android';
+import { FullScreenCustomView } from './full-screen';
+import { fullScreenPagesAbove } from './full-screen-pages.android';
+import { HostedView } from './hosted-view.android';
+import { RebuildScheduler } from './rebuild';
+import { _CrmShellState } from './shell-state';
+import type { ShellContent } from './shell-state';
+import { taken } from './taken';
+import type { WebViewController } from './web-view-controller';
+
+/** The app's only screen: the hosted CRM in one web view, with the splash and offline screens. */
+export class CrmShell extends Page {
+  readonly #body = new GridLayout();
+  readonly #splash = new _SplashView();
+  readonly #state: _CrmShellState;
+  #webElement: HostedView | undefined;
+  #offline: _OfflineView | undefined;
+
+  constructor() {
+    super();
+    // The page frame: no bars, the shell background everywhere, the body inside the safe area
+    // and above the on-screen keyboard.
+    this.actionBarHidden = true;
+    this.backgroundColor = new Color(SHELL_BACKGROUND);
+    this.androidOverflowEdge = 'none';
+    this.content = this.#body;
+
+    const rebuild = new RebuildScheduler(
+      (callback) => requestAnimationFrame(callback),
+      () => {
+        this.#compose();
+      },
+    );
+    this.#state = new _CrmShellState(
+      {
+        setState: (change) => {
+          rebuild.setState(change);
+        },
+        isAttached: () => this.isLoaded,
+        exitApp,
+      },
+      START_ADDRESS,
+    );
+    this.#state.initState();
+    this.#compose();
+
+    this.on(Page.loadedEvent, this.#interceptBack);
+    this.on(Page.unloadedEvent, this.#releaseBack);
+  }
+
+  #compose(): void {
+    showLayers(this.#body, this.#layersFor(this.#state.compose()));
+  }
+
+  #layersFor(content: ShellContent): View[] {
+    if (content.kind === 'offline') {
+      if (this.#offline?.onRetry !== content.onRetry) this.#offline = new _OfflineView(content.onRetry);
+      return [this.#offline];
+    }
+    const web = this.#webElementFor(content.web);
+    return content.splash ? [web, this.#splash] : [web];
+  }
+
+  #webElementFor(controller: WebViewController): HostedView {
+    if (!(controller instanceof AndroidWebViewController)) {
+      throw new Error('The shell screen shows only the Android web view.');
+    }
+    if (this.#webElement?.hosted !== controller.webView) {
+      this.#webElement = new HostedView(controller.webView);
+      controller.customViews ??= new FullScreenCustomView(fullScreenPagesAbove(this));
+    }
+    return this.#webElement;
+  }
+
+  // The shell never lets the system close it: every back action goes to the state, unawaited.
+  readonly #onBackPressed = (args: EventData): void => {
+    if ('cancel' in args) args.cancel = true;
+    void this.#state._onBack(false);
+  };
+
+  // The frame hears only the activity's own back actions; a full-screen page's back closes that page.
+  readonly #interceptBack = (): void => {
+    this.frame.on(Application.android.activityBackPressedEvent, this.#onBackPressed);
+  };
+
+  readonly #releaseBack = (): void => {
+    this.frame.off(Application.android.activityBackPressedEvent, this.#onBackPressed);
+  };
+}
+
+/** Puts exactly `layers` into `body`, bottom first, moving only what changed. */
+function showLayers(body: GridLayout, layers: readonly View[]): void {
+  for (let i = body.getChildrenCount() - 1; i >= 0; i--) {
+    const child = body.getChildAt(i);
+    if (!layers.includes(child)) body.removeChild(child);
+  }
+  layers.forEach((layer, index) => {
+    if (body.getChildAt(index) === layer) return;
+    if (layer.parent === body) body.removeChild(layer);
+    body.insertChild(layer, index);
+  });
+}
+
+/** Leaves the app as the system back action does on the first screen: from Android 12 on the task only moves back. */
+function exitApp(): Promise<void> {
+  return taken(() => {
+    const activity = Utils.android.getCurrentActivity();
+    if (!activity) return;
+    if (android.os.Build.VERSION.SDK_INT >= 31) {
+      activity.moveTaskToBack(false);
+    } else {
+      activity.finish();
+    }
+  });
+}

@@ -1,0 +1,135 @@
+import { Application } from '@nativescript/core';
+import type { FilePicker } from './file-chooser';
+import { documentPicker, PendingPicks, PickFolders, type PickerResult } from './picked-files';
+
+type Uri = android.net.Uri;
+
+// The activity result event as far as the picker reads it; the intent is missing when nothing came back.
+interface ActivityResult {
+  readonly requestCode: number;
+  readonly resultCode: number;
+  readonly intent: android.content.Intent | null;
+}
+
+// Request codes stay within 16 bits, as the support library's activities demand. A run receives a reader
+// of its result, so a failure to read the returned intent still settles that run.
+const picks = new PendingPicks<() => PickerResult<Uri>>(0x7a00, 0x100);
+const folders = new PickFolders();
+let listening = false;
+
+// The application object serves as context from before start-up on, when no activity exists yet.
+function context(): android.content.Context {
+  return Application.android.getNativeApplication();
+}
+
+function pickedRoot(): java.io.File {
+  return new java.io.File(context().getCacheDir(), 'picked-files');
+}
+
+function onActivityResult(args: ActivityResult): void {
+  picks.take(args.requestCode)?.(() => pickerResult(args.resultCode, args.intent));
+}
+
+function pickerResult(resultCode: number, intent: android.content.Intent | null): PickerResult<Uri> {
+  if (!intent) return { resultCode, intent: null };
+  const clip: (Uri | null)[] = [];
+  const clipData = intent.getClipData();
+  if (clipData) {
+    for (let index = 0; index < clipData.getItemCount(); index += 1)
+      clip.push(clipData.getItemAt(index).getUri());
+  }
+  return { resultCode, intent: { clip, data: intent.getData() } };
+}
+
+// Both are unset while no activity is running, whatever their declared types say.
+function currentActivity(): android.app.Activity | undefined {
+  const foreground = Application.android.foregroundActivity as android.app.Activity | undefined;
+  return foreground ?? Application.android.startActivity;
+}
+
+function show(several: boolean): Promise<PickerResult<Uri>> {
+  return new Promise((resolve) => {
+    const activity = currentActivity();
+    if (!activity) throw new Error('No activity to show the document picker from.');
+    if (!listening) {
+      // The application outlives its activities, so a result still arrives after the activity is re-created.
+      Application.android.on('activityResult', onActivityResult);
+      listening = true;
+    }
+    const intent = new android.content.Intent(android.content.Intent.ACTION_OPEN_DOCUMENT);
+    intent.addCategory(android.content.Intent.CATEGORY_OPENABLE);
+    intent.setType('*/*');
+    if (several) intent.putExtra(android.content.Intent.EXTRA_ALLOW_MULTIPLE, true);
+    const requestCode = picks.add((read) => {
+      resolve(new Promise<PickerResult<Uri>>((settle) => settle(read())));
+    });
+    let started = false;
+    try {
+      activity.startActivityForResult(intent, requestCode);
+      started = true;
+    } finally {
+      // A picker that could not start (no activity handles the intent) never reports back.
+      if (!started) picks.take(requestCode);
+    }
+  });
+}
+
+function makePickFolder(): string {
+  const root = pickedRoot();
+  const folder = new java.io.File(
+    root,
+    folders.next((name) => new java.io.File(root, name).exists()),
+  );
+  if (!folder.mkdirs()) throw new Error('Could not make a folder for picked documents.');
+  return folder.getAbsolutePath();
+}
+
+function displayName(document: Uri): string | null {
+  return org.nativescript.widgets.FileHelper.fromUri(context(), document).getName();
+}
+
+function copy(document: Uri, path: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const file = new java.io.File(path);
+    const parent = file.getParentFile();
+    if (!parent?.isDirectory() && !parent?.mkdirs())
+      throw new Error('Could not make a folder for a picked document.');
+    // The helper copies on a thread of its own and calls back on this (the main) thread.
+    org.nativescript.widgets.FileHelper.fromUri(context(), document).copyToFile(
+      context(),
+      file,
+      new org.nativescript.widgets.FileHelper.Callback({
+        onSuccess() {
+          resolve();
+        },
+        onError(error: java.lang.Exception) {
+          reject(new Error(`Could not copy a picked document: ${error.toString()}`));
+        },
+      }),
+    );
+  });
+}
+
+/** The device's file picker: the system document picker, with each picked document copied to the cache. */
+export function createDocumentPicker(): FilePicker {
+  return documentPicker({ show, makePickFolder, displayName, copy });
+}
+
+/** Removes the copies that earlier runs of the app left in the cache; call once at start-up. */
+export function removeEarlierPickedFiles(): void {
+  const children = pickedRoot().listFiles();
+  if (!children) return;
+  for (let index = 0; index < children.length; index += 1) {
+    const child = children[index];
+    if (folders.isLeftOver(child.getName())) removeTree(child);
+  }
+}
+
+// The picks' folders hold plain files and folders only, never links, so descending is safe.
+function removeTree(file: java.io.File): void {
+  const children = file.isDirectory() ? file.listFiles() : null;
+  if (children) {
+    for (let index = 0; index < children.length; index += 1) removeTree(children[index]);
+  }
+  file.delete();
+}

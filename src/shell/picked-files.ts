@@ -1,0 +1,184 @@
+import type { FilePicker, PickedFile } from './file-chooser';
+
+/** Result codes of an Android activity, as `android.app.Activity` defines them. */
+export const activityResultCodes = { ok: -1, cancelled: 0 } as const;
+
+/** What the system document picker handed back, in the app's terms; `D` stands for a document's address. */
+export interface PickerResult<D> {
+  readonly resultCode: number;
+  /** The returned intent: its clip items in order (null for an item without an address) and its data. */
+  readonly intent: { readonly clip: readonly (D | null)[]; readonly data: D | null } | null;
+}
+
+/** The platform side of the document picker: what only the device can do. */
+export interface DocumentPickerPlatform<D> {
+  /** Shows the system document picker, allowing several documents or one, and gives what it returned. */
+  show(several: boolean): Promise<PickerResult<D>>;
+  /** Makes a fresh, empty folder for the copies of one pick and gives its absolute path. */
+  makePickFolder(): string;
+  /** The document's display name as its provider reports it, if it reports one. */
+  displayName(document: D): string | null;
+  /** Copies the document into a new file at `path`, making the file's folder first; settles when done. */
+  copy(document: D, path: string): Promise<void>;
+}
+
+/** The device's file picker on top of the system document picker: each pick is copied to local files. */
+export function documentPicker<D>(platform: DocumentPickerPlatform<D>): FilePicker {
+  return {
+    pickFile: async () => (await pickDocuments(platform, false)).at(0),
+    pickFiles: () => pickDocuments(platform, true),
+  };
+}
+
+async function pickDocuments<D>(
+  platform: DocumentPickerPlatform<D>,
+  several: boolean,
+): Promise<PickedFile[]> {
+  const documents = pickedDocuments(await platform.show(several));
+  const wanted = several ? documents : documents.slice(0, 1);
+  if (wanted.length === 0) return [];
+  const folder = platform.makePickFolder();
+  // Each document gets a folder of its own, so two documents with the same name never collide.
+  return Promise.all(
+    wanted.map(async (document, index) => {
+      const path = `${folder}/${index + 1}/${safeFileName(platform.displayName(document))}`;
+      await platform.copy(document, path);
+      return { path };
+    }),
+  );
+}
+
+/** The documents of a picker result in the picker's order: none when cancelled; throws when it failed. */
+export function pickedDocuments<D>(result: PickerResult<D>): D[] {
+  if (result.resultCode === activityResultCodes.cancelled) return [];
+  if (result.resultCode !== activityResultCodes.ok) {
+    throw new Error(`The document picker ended with result code ${result.resultCode}.`);
+  }
+  const intent = result.intent;
+  if (intent === null) throw new Error('The document picker returned no documents.');
+  // With several allowed, the documents come as clip items; a single one may come as data alone.
+  if (intent.clip.length > 0) {
+    return intent.clip.map((document) => {
+      if (document === null) throw new Error('The document picker returned a document without an address.');
+      return document;
+    });
+  }
+  if (intent.data !== null) return [intent.data];
+  throw new Error('The document picker returned no documents.');
+}
+
+// The longest file name, in UTF-8 bytes, that Android's file systems take.
+const MAX_NAME_BYTES = 255;
+// An extension longer than this is not kept whole when a name must be shortened.
+const MAX_EXTENSION_BYTES = 32;
+const FALLBACK_NAME = 'file';
+
+/** A file name made from a document's display name that cannot leave its folder and stays recognisable. */
+export function safeFileName(displayName: string | null | undefined): string {
+  // Path separators and control characters become "_", an empty name or "." or ".." becomes "file", and
+  // an overlong name is shortened, keeping its extension.
+  if (displayName === null || displayName === undefined) return FALLBACK_NAME;
+  let name = '';
+  for (const char of displayName) {
+    const code = char.codePointAt(0) ?? 0;
+    if (code >= 0xd800 && code <= 0xdfff) name += '\ufffd';
+    else if (char === '/' || char === '\\' || code < 0x20 || code === 0x7f) name += '_';
+    else name += char;
+  }
+  if (name === '' || name === '.' || name === '..') return FALLBACK_NAME;
+  if (utf8Length(name) <= MAX_NAME_BYTES) return name;
+  const dot = name.lastIndexOf('.');
+  const extension = dot > 0 ? name.slice(dot) : '';
+  if (extension !== '' && utf8Length(extension) <= MAX_EXTENSION_BYTES) {
+    return truncate(name.slice(0, dot), MAX_NAME_BYTES - utf8Length(extension)) + extension;
+  }
+  return truncate(name, MAX_NAME_BYTES);
+}
+
+function utf8Length(text: string): number {
+  let bytes = 0;
+  for (const char of text) bytes += utf8Width(char);
+  return bytes;
+}
+
+function utf8Width(char: string): number {
+  const code = char.codePointAt(0) ?? 0;
+  if (code < 0x80) return 1;
+  if (code < 0x800) return 2;
+  return code < 0x10000 ? 3 : 4;
+}
+
+// Cuts whole characters only, so no surrogate pair or UTF-8 sequence is split.
+function truncate(text: string, maxBytes: number): string {
+  let out = '';
+  let bytes = 0;
+  for (const char of text) {
+    bytes += utf8Width(char);
+    if (bytes > maxBytes) break;
+    out += char;
+  }
+  return out;
+}
+
+/** Names the folders that hold each pick's copies, and tells this run's folders from earlier runs' ones. */
+export class PickFolders {
+  private readonly made = new Set<string>();
+  private count = 0;
+  private readonly runStamp: string;
+
+  /** `runStamp` starts every folder name of this run of the app. */
+  constructor(runStamp: string = Date.now().toString(36)) {
+    this.runStamp = runStamp;
+  }
+
+  /** A new folder name of this run for which `taken` says no. */
+  next(taken: (name: string) => boolean): string {
+    let name: string;
+    do {
+      this.count += 1;
+      name = `${this.runStamp}-${this.count}`;
+    } while (taken(name));
+    this.made.add(name);
+    return name;
+  }
+
+  /** Whether a folder found among the picks' folders was left by an earlier run of the app. */
+  isLeftOver(name: string): boolean {
+    return !this.made.has(name);
+  }
+}
+
+/** The picks waiting for the document picker's result, each under a request code of its own. */
+export class PendingPicks<R> {
+  // A run's receiver is handed out once, so a result can settle only the one run started with its code.
+  private readonly waiting = new Map<number, (result: R) => void>();
+  private readonly first: number;
+  private readonly count: number;
+  private next = 0;
+
+  /** Request codes are taken from `first` up to `first + count - 1`. */
+  constructor(first: number, count: number) {
+    this.first = first;
+    this.count = count;
+  }
+
+  /** Puts a run in waiting and gives the request code to start the picker with. */
+  add(receive: (result: R) => void): number {
+    for (let tried = 0; tried < this.count; tried += 1) {
+      const code = this.first + ((this.next + tried) % this.count);
+      if (!this.waiting.has(code)) {
+        this.next = (code - this.first + 1) % this.count;
+        this.waiting.set(code, receive);
+        return code;
+      }
+    }
+    throw new Error('Too many document picks are open at once.');
+  }
+
+  /** Takes the run started with `code` out of waiting and gives its receiver; undefined when none waits. */
+  take(code: number): ((result: R) => void) | undefined {
+    const receive = this.waiting.get(code);
+    this.waiting.delete(code);
+    return receive;
+  }
+}

@@ -1,0 +1,134 @@
+import { webViewBackend } from '../app/backends';
+import { SHELL_BACKGROUND } from '../app/colors';
+import { answerFileChooserRequest } from './file-upload';
+import type { LoadError, NavigationHookup, WebViewController } from './web-view-controller';
+
+/** What the shell screen shows. */
+export enum ShellState {
+  /** The web view with the splash above it. */
+  loading = 'loading',
+  /** The web view alone. */
+  ready = 'ready',
+  /** The offline screen instead of the web view. */
+  offline = 'offline',
+}
+
+/** The services of the UI toolkit that the shell screen hands its state. */
+export interface ShellServices {
+  /** Applies `change` at once and has the screen composed again at the next frame. */
+  readonly setState: (change: () => void) => void;
+  /** Whether the shell screen is still part of the displayed screen tree. */
+  readonly isAttached: () => boolean;
+  /** Leaves the app as the system back action would on the app's first screen. */
+  readonly exitApp: () => Promise<void>;
+}
+
+/** What the screen shows for a state: the offline screen, or the web view with or without the splash. */
+export type ShellContent =
+  | { readonly kind: 'offline'; readonly onRetry: () => void }
+  | { readonly kind: 'web'; readonly web: WebViewController; readonly splash: boolean };
+
+/** The state of the shell screen: the one web view, what the screen shows, and the load flags behind it. */
+export class _CrmShellState {
+  #web: WebViewController | undefined = undefined;
+  _state: ShellState = ShellState.loading;
+  _loaded = false;
+  _failed = false;
+
+  /** The offline screen's retry action, made once so that every composition hands out the same one. */
+  readonly #retryAction = (): void => {
+    void this._retry();
+  };
+
+  constructor(
+    private readonly services: ShellServices,
+    private readonly startAddress: string,
+  ) {}
+
+  /** The web view controller; set once during initialisation. */
+  get _web(): WebViewController {
+    if (this.#web === undefined) throw new Error('The web view controller is read before it is set.');
+    return this.#web;
+  }
+
+  set _web(controller: WebViewController) {
+    if (this.#web !== undefined) throw new Error('The web view controller is already set.');
+    this.#web = controller;
+  }
+
+  /** Creates and configures the web view and starts loading the start address; waits for nothing. */
+  initState(): void {
+    const web = webViewBackend().createController();
+    void web.enableJavaScript();
+    void web.setBackgroundColor(SHELL_BACKGROUND);
+    const hookup: NavigationHookup = {
+      onPageStarted: () => {
+        this.#onPageStarted();
+      },
+      onPageFinished: () => {
+        this.#onPageFinished();
+      },
+      onResourceError: (error) => {
+        this.#onResourceError(error);
+      },
+    };
+    void web.setNavigationHookup(hookup);
+    void web.loadRequest(new URL(this.startAddress));
+    this._web = web;
+    void this._wireFileUpload();
+  }
+
+  /** What the screen shows now; the only reader of `_state`. */
+  compose(): ShellContent {
+    if (this._state === ShellState.offline) return { kind: 'offline', onRetry: this.#retryAction };
+    return { kind: 'web', web: this._web, splash: this._state === ShellState.loading };
+  }
+
+  /** Handles one system back action: a step back in the web history, or leaving the app without one. */
+  async _onBack(alreadyClosed: boolean): Promise<void> {
+    if (alreadyClosed) return;
+    if (await this._web.canGoBack()) {
+      await this._web.goBack();
+    } else {
+      await this.services.exitApp();
+    }
+  }
+
+  /** Shows the splash again and reloads the start address. */
+  async _retry(): Promise<void> {
+    this.services.setState(() => {
+      this._state = ShellState.loading;
+    });
+    await this._web.loadRequest(new URL(this.startAddress));
+  }
+
+  /** Makes the web view hand every file-chooser request of a page to the device's file picker. */
+  async _wireFileUpload(): Promise<void> {
+    await this._web.setFileChooserHandler(answerFileChooserRequest);
+  }
+
+  #onPageStarted(): void {
+    this._failed = false;
+  }
+
+  #onPageFinished(): void {
+    if (this._failed) return;
+    this._loaded = true;
+    if (this.services.isAttached()) {
+      this.services.setState(() => {
+        this._state = ShellState.ready;
+      });
+    }
+  }
+
+  #onResourceError(error: LoadError): void {
+    if (this._loaded) return;
+    if (!error.isForMainFrame) return;
+    this._failed = true;
+    if (this.services.isAttached()) {
+      this.services.setState(() => {
+        this._state = ShellState.offline;
+      });
+    }
+  }
+}

@@ -1,0 +1,76 @@
+import { webViewPolicy } from './web-view-policy';
+import type { AndroidWebViewController } from './android-web-view.android';
+import { takeOverFileChooser } from './file-chooser-request';
+import { answerFileChooserCallback } from './file-chooser-answer.android';
+import { openTransientWindow } from './new-window-client.android';
+
+/** The web view's chrome client: file chooser, permissions, custom views and new windows. */
+@NativeClass()
+class CrmWebChromeClient extends android.webkit.WebChromeClient {
+  // Weak: the controller owns the web view, which owns this client.
+  owner!: WeakRef<AndroidWebViewController>;
+
+  override onProgressChanged(): void {
+    webViewPolicy.progressChanged();
+  }
+
+  override onShowFileChooser(
+    _webView: android.webkit.WebView,
+    callback: android.webkit.ValueCallback<androidNative.Array<android.net.Uri>>,
+    params: android.webkit.WebChromeClient.FileChooserParams,
+  ): boolean {
+    const handler = this.owner.deref()?.fileChooserHandler;
+    return takeOverFileChooser(handler, params.getMode(), answerFileChooserCallback(callback));
+  }
+
+  override onPermissionRequest(request: android.webkit.PermissionRequest): void {
+    webViewPolicy.permissionRequest(request);
+  }
+
+  override onGeolocationPermissionsShowPrompt(
+    origin: string,
+    callback: android.webkit.GeolocationPermissions.Callback,
+  ): void {
+    webViewPolicy.geolocationPrompt(origin, (o, allow, retain) => {
+      callback.invoke(o, allow, retain);
+    });
+  }
+
+  override onGeolocationPermissionsHidePrompt(): void {
+    webViewPolicy.geolocationHidden();
+  }
+
+  override onConsoleMessage(): boolean {
+    return webViewPolicy.consoleMessage();
+  }
+
+  // One override serves both forms; the older one passes a requested orientation before the callback.
+  override onShowCustomView(
+    view: android.view.View,
+    orientationOrCallback: number | android.webkit.WebChromeClient.CustomViewCallback,
+    legacyCallback?: android.webkit.WebChromeClient.CustomViewCallback,
+  ): void {
+    const callback = typeof orientationOrCallback === 'number' ? legacyCallback : orientationOrCallback;
+    this.owner.deref()?.customViews?.show(view, () => callback?.onCustomViewHidden());
+  }
+
+  override onHideCustomView(): void {
+    this.owner.deref()?.customViews?.hide();
+  }
+
+  override onCreateWindow(
+    view: android.webkit.WebView,
+    _isDialog: boolean,
+    _isUserGesture: boolean,
+    resultMsg: android.os.Message,
+  ): boolean {
+    return openTransientWindow(view, resultMsg, (url) => this.owner.deref()?.webView.loadUrl(url));
+  }
+}
+
+/** Makes the chrome client of `owner`'s web view. */
+export function createChromeClient(owner: AndroidWebViewController): android.webkit.WebChromeClient {
+  const client = new CrmWebChromeClient();
+  client.owner = new WeakRef(owner);
+  return client;
+}

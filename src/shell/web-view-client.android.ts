@@ -1,0 +1,76 @@
+import type { NavigationHookup } from './web-view-controller';
+import { webViewPolicy } from './web-view-policy';
+
+/** The web view's navigation client: page events to the shell's hookup, everything else by policy. */
+@NativeClass()
+class CrmWebViewClient extends android.webkit.WebViewClient {
+  // Weak: the controller keeps the hookup, and the web view must not keep the shell alive.
+  hookup!: WeakRef<NavigationHookup>;
+
+  override onPageStarted(_view: android.webkit.WebView, url: string): void {
+    this.hookup.deref()?.onPageStarted(url);
+  }
+
+  override onPageFinished(_view: android.webkit.WebView, url: string): void {
+    this.hookup.deref()?.onPageFinished(url);
+  }
+
+  // One override serves both forms: the request form, and the legacy form, reported for the main frame only.
+  override onReceivedError(
+    _view: android.webkit.WebView,
+    requestOrCode: android.webkit.WebResourceRequest | number,
+  ): void {
+    const isForMainFrame = typeof requestOrCode === 'number' || requestOrCode.isForMainFrame();
+    this.hookup.deref()?.onResourceError({ isForMainFrame });
+  }
+
+  override onReceivedHttpError(): void {
+    webViewPolicy.httpError();
+  }
+
+  override shouldOverrideUrlLoading(): boolean {
+    return webViewPolicy.overrideUrlLoading();
+  }
+
+  override doUpdateVisitedHistory(): void {
+    webViewPolicy.visitedHistory();
+  }
+
+  override onReceivedHttpAuthRequest(
+    _view: android.webkit.WebView,
+    handler: android.webkit.HttpAuthHandler,
+  ): void {
+    webViewPolicy.httpAuthRequest(handler);
+  }
+
+  override onFormResubmission(_view: android.webkit.WebView, dontResend: android.os.Message): void {
+    webViewPolicy.formResubmission(dontResend);
+  }
+
+  override onReceivedClientCertRequest(
+    _view: android.webkit.WebView,
+    request: android.webkit.ClientCertRequest,
+  ): void {
+    webViewPolicy.clientCertRequest(request);
+  }
+
+  override onReceivedSslError(_view: android.webkit.WebView, handler: android.webkit.SslErrorHandler): void {
+    webViewPolicy.sslError(handler);
+  }
+}
+
+/** Makes the navigation client that reports page events to `hookup`. */
+export function createWebViewClient(hookup: NavigationHookup): android.webkit.WebViewClient {
+  const client = new CrmWebViewClient();
+  client.hookup = new WeakRef(hookup);
+  return client;
+}
+
+/** The download listener: a download that a page starts does nothing. */
+export function createDownloadListener(): android.webkit.DownloadListener {
+  return new android.webkit.DownloadListener({
+    onDownloadStart: () => {
+      webViewPolicy.downloadStart();
+    },
+  });
+}

@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { EXACT_WEIGHT_SDK, letterSpacingEm, weightChoice } from '../../src/screens/text-style';
+
+describe('letterSpacingEm', () => {
+  it.each([
+    { spacing: 2, sizeSp: 16, em: 0.125 },
+    { spacing: 6, sizeSp: 12, em: 0.5 },
+    { spacing: 0, sizeSp: 18, em: 0 },
+  ])('turns $spacing px at $sizeSp sp into $em em', ({ spacing, sizeSp, em }) => {
+    expect(letterSpacingEm(spacing, sizeSp)).toBe(em);
+  });
+});
+
+describe('weightChoice', () => {
+  it.each([
+    { weight: 900, sdk: EXACT_WEIGHT_SDK, choice: { kind: 'exact', weight: 900 } },
+    { weight: 600, sdk: 35, choice: { kind: 'exact', weight: 600 } },
+    { weight: 400, sdk: EXACT_WEIGHT_SDK, choice: { kind: 'exact', weight: 400 } },
+    { weight: 900, sdk: EXACT_WEIGHT_SDK - 1, choice: { kind: 'bold' } },
+    { weight: 700, sdk: 24, choice: { kind: 'bold' } },
+    { weight: 600, sdk: 24, choice: { kind: 'bold' } },
+    { weight: 599, sdk: 24, choice: { kind: 'normal' } },
+    { weight: 100, sdk: 24, choice: { kind: 'normal' } },
+  ])('asks for $choice.kind for weight $weight on API $sdk', ({ weight, sdk, choice }) => {
+    expect(weightChoice(weight, sdk)).toEqual(choice);
+  });
+
+  it.each([0, 1001, 450.5, Number.NaN])('rejects weight %s on every version', (weight) => {
+    expect(() => weightChoice(weight, EXACT_WEIGHT_SDK)).toThrow(RangeError);
+    expect(() => weightChoice(weight, 24)).toThrow(RangeError);
+  });
+});

@@ -1,0 +1,90 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { backends } from '../../src/app/backends';
+import { FileChooserMode, type FilePicker, type PickedFile } from '../../src/shell/file-chooser';
+import { answerFileChooserRequest } from '../../src/shell/file-upload';
+
+/** A picker that gives fixed answers and records which operation was called. */
+class FakePicker implements FilePicker {
+  readonly calls: string[] = [];
+  one: PickedFile | undefined = undefined;
+  several: PickedFile[] = [];
+  failure: Error | undefined = undefined;
+
+  pickFile(): Promise<PickedFile | undefined> {
+    this.calls.push('pickFile');
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.one);
+  }
+
+  pickFiles(): Promise<PickedFile[]> {
+    this.calls.push('pickFiles');
+    return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.several);
+  }
+}
+
+function install(): FakePicker {
+  const picker = new FakePicker();
+  backends.filePicker = picker;
+  return picker;
+}
+
+describe('answerFileChooserRequest', () => {
+  const registered = backends.filePicker;
+  afterEach(() => {
+    backends.filePicker = registered;
+  });
+
+  it.each([
+    [FileChooserMode.open, 'pickFile'],
+    [FileChooserMode.openMultiple, 'pickFiles'],
+    [FileChooserMode.save, 'pickFile'],
+  ])('answers an empty list when the user cancels in %s mode', async (mode, operation) => {
+    const picker = install();
+    await expect(answerFileChooserRequest(mode)).resolves.toEqual([]);
+    expect(picker.calls).toEqual([operation]);
+  });
+
+  it('answers three picked files in the picker order', async () => {
+    const picker = install();
+    picker.several = [{ path: '/c/3.txt' }, { path: '/a/1 one.txt' }, { path: '/b/2#.txt' }];
+    await expect(answerFileChooserRequest(FileChooserMode.openMultiple)).resolves.toEqual([
+      'file:///c/3.txt',
+      'file:///a/1%20one.txt',
+      'file:///b/2%23.txt',
+    ]);
+  });
+
+  it.each([FileChooserMode.open, FileChooserMode.save])(
+    'answers the one picked file in %s mode',
+    async (mode) => {
+      const picker = install();
+      picker.one = { path: '/tmp/picked/a b é#1.pdf' };
+      await expect(answerFileChooserRequest(mode)).resolves.toEqual([
+        'file:///tmp/picked/a%20b%20%C3%A9%231.pdf',
+      ]);
+      expect(picker.calls).toEqual(['pickFile']);
+    },
+  );
+
+  it('fails with the picker error and serves the next request as usual', async () => {
+    const picker = install();
+    const failure = new Error('picker gone');
+    picker.failure = failure;
+    await expect(answerFileChooserRequest(FileChooserMode.openMultiple)).rejects.toBe(failure);
+    picker.failure = undefined;
+    picker.several = [{ path: '/x.txt' }];
+    await expect(answerFileChooserRequest(FileChooserMode.openMultiple)).resolves.toEqual(['file:///x.txt']);
+  });
+
+  it('reads the picker when a request comes, not when the module loads', async () => {
+    install();
+    const later = install();
+    later.one = { path: '/later.txt' };
+    await expect(answerFileChooserRequest(FileChooserMode.open)).resolves.toEqual(['file:///later.txt']);
+  });
+
+  it('rejects, without throwing at once, when no picker is registered', async () => {
+    backends.filePicker = undefined;
+    const answer = answerFileChooserRequest(FileChooserMode.open);
+    await expect(answer).rejects.toThrow('No file picker back-end is registered.');
+  });
+});

@@ -1,0 +1,295 @@
+import { describe, expect, it } from 'vitest';
+import {
+  activityResultCodes,
+  documentPicker,
+  PendingPicks,
+  pickedDocuments,
+  PickFolders,
+  safeFileName,
+  type DocumentPickerPlatform,
+  type PickerResult,
+} from '../../src/shell/picked-files';
+
+const { ok, cancelled } = activityResultCodes;
+
+function picked(clip: (string | null)[], data: string | null = null): PickerResult<string> {
+  return { resultCode: ok, intent: { clip, data } };
+}
+
+function utf8Length(text: string): number {
+  return Buffer.byteLength(text, 'utf8');
+}
+
+describe('safeFileName', () => {
+  it.each([
+    ['report.pdf', 'report.pdf'],
+    ['Счёт №5 (копия).pdf', 'Счёт №5 (копия).pdf'],
+    ['😀 .png', '😀 .png'],
+    ['.hidden', '.hidden'],
+    ['...', '...'],
+    ['../../etc/passwd', '.._.._etc_passwd'],
+    ['/', '_'],
+    ['a\\b', 'a_b'],
+    ['line\nbreak\u0000\u007f', 'line_break__'],
+    ['a\ud800b', 'a\ufffdb'],
+    ['.', 'file'],
+    ['..', 'file'],
+    ['', 'file'],
+    [null, 'file'],
+    [undefined, 'file'],
+  ])('%j becomes %j', (displayName, name) => {
+    expect(safeFileName(displayName)).toBe(name);
+  });
+
+  it('shortens an overlong name to 255 UTF-8 bytes and keeps its extension', () => {
+    const name = safeFileName(`${'я'.repeat(200)}.pdf`);
+    expect(utf8Length(name)).toBeLessThanOrEqual(255);
+    expect(name).toBe(`${'я'.repeat(125)}.pdf`);
+  });
+
+  it('never splits a character when shortening', () => {
+    const name = safeFileName('😀'.repeat(100));
+    expect(name).toBe('😀'.repeat(63));
+  });
+
+  it('cuts an overlong extension like the rest of the name', () => {
+    const name = safeFileName(`a.${'x'.repeat(300)}`);
+    expect(name).toBe(`a.${'x'.repeat(253)}`);
+  });
+
+  it('leaves a name of exactly 255 bytes alone', () => {
+    const name = `${'a'.repeat(251)}.txt`;
+    expect(safeFileName(name)).toBe(name);
+  });
+});
+
+describe('pickedDocuments', () => {
+  it.each<[string, PickerResult<string>, string[]]>([
+    ['a cancelled pick', { resultCode: cancelled, intent: null }, []],
+    ['a cancelled pick with an intent', { resultCode: cancelled, intent: { clip: [], data: 'x' } }, []],
+    ['clip items in order', picked(['c', 'a', 'b'], 'c'), ['c', 'a', 'b']],
+    ['a single document as data', picked([], 'only'), ['only']],
+  ])('gives %s', (_, result, documents) => {
+    expect(pickedDocuments(result)).toEqual(documents);
+  });
+
+  it.each<[string, PickerResult<string>]>([
+    ['no intent', { resultCode: ok, intent: null }],
+    ['an intent without documents', picked([])],
+    ['a clip item without an address', picked(['a', null, 'b'])],
+    ['an unexpected result code', { resultCode: 1, intent: { clip: ['a'], data: null } }],
+  ])('fails on %s', (_, result) => {
+    expect(() => pickedDocuments(result)).toThrow(/document picker/);
+  });
+});
+
+/** A platform whose picker result, names and copies the test decides; copies finish when told. */
+class FakePlatform implements DocumentPickerPlatform<string> {
+  result: PickerResult<string> = { resultCode: cancelled, intent: null };
+  shown: boolean[] = [];
+  folders = 0;
+  readonly copies: { document: string; path: string; finish: (error?: Error) => void }[] = [];
+  names: Record<string, string | null> = {};
+
+  show(several: boolean): Promise<PickerResult<string>> {
+    this.shown.push(several);
+    return Promise.resolve(this.result);
+  }
+
+  makePickFolder(): string {
+    this.folders += 1;
+    return `/cache/picks/${this.folders}`;
+  }
+
+  displayName(document: string): string | null {
+    return document in this.names ? (this.names[document] ?? null) : document;
+  }
+
+  copy(document: string, path: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      this.copies.push({
+        document,
+        path,
+        finish: (error) => {
+          if (error) reject(error);
+          else resolve();
+        },
+      });
+    });
+  }
+
+  /** Ends the oldest unfinished copy of `document`. */
+  finish(document: string, error?: Error): void {
+    const index = this.copies.findIndex((copy) => copy.document === document);
+    if (index < 0) throw new Error(`No copy of ${document} is running.`);
+    this.copies.splice(index, 1).forEach((copy) => {
+      copy.finish(error);
+    });
+  }
+}
+
+function settle(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+describe('documentPicker', () => {
+  it.each([
+    ['pickFile', false, undefined],
+    ['pickFiles', true, []],
+  ] as const)('%s gives nothing on cancel and makes no folder', async (operation, several, nothing) => {
+    const platform = new FakePlatform();
+    await expect(documentPicker(platform)[operation]()).resolves.toEqual(nothing);
+    expect(platform.shown).toEqual([several]);
+    expect(platform.folders).toBe(0);
+  });
+
+  it('copies several documents into one fresh folder and gives them in the picker order', async () => {
+    const platform = new FakePlatform();
+    platform.result = picked(['b', 'a', 'c']);
+    platform.names = { b: 'same.pdf', a: 'same.pdf', c: '../x' };
+    const files = documentPicker(platform).pickFiles();
+    await settle();
+    platform.finish('c');
+    platform.finish('a');
+    platform.finish('b');
+    await expect(files).resolves.toEqual([
+      { path: '/cache/picks/1/1/same.pdf' },
+      { path: '/cache/picks/1/2/same.pdf' },
+      { path: '/cache/picks/1/3/.._x' },
+    ]);
+    expect(platform.folders).toBe(1);
+  });
+
+  it('gives the local copy of a single document only once it is copied', async () => {
+    const platform = new FakePlatform();
+    platform.result = picked([], 'doc');
+    platform.names = { doc: null };
+    let done = false;
+    const file = documentPicker(platform)
+      .pickFile()
+      .finally(() => {
+        done = true;
+      });
+    await settle();
+    expect(done).toBe(false);
+    platform.finish('doc');
+    await expect(file).resolves.toEqual({ path: '/cache/picks/1/1/file' });
+  });
+
+  it('copies only the first document when one was asked for', async () => {
+    const platform = new FakePlatform();
+    platform.result = picked(['first', 'second']);
+    const file = documentPicker(platform).pickFile();
+    await settle();
+    platform.finish('first');
+    await expect(file).resolves.toEqual({ path: '/cache/picks/1/1/first' });
+    expect(platform.copies).toEqual([]);
+  });
+
+  it('fails the whole pick when one document cannot be copied', async () => {
+    const platform = new FakePlatform();
+    platform.result = picked(['a', 'b']);
+    const files = documentPicker(platform).pickFiles();
+    await settle();
+    platform.finish('a');
+    const failure = new Error('unreadable');
+    platform.finish('b', failure);
+    await expect(files).rejects.toBe(failure);
+  });
+
+  it('fails when a display name cannot be read', async () => {
+    const platform = new FakePlatform();
+    platform.result = picked(['a']);
+    platform.displayName = () => {
+      throw new Error('provider gone');
+    };
+    await expect(documentPicker(platform).pickFiles()).rejects.toThrow('provider gone');
+  });
+
+  it.each<[string, (platform: FakePlatform) => void]>([
+    [
+      'the picker cannot be shown',
+      (platform) => {
+        platform.show = () => Promise.reject(new Error('no activity'));
+      },
+    ],
+    [
+      'the picker returns no list',
+      (platform) => {
+        platform.result = { resultCode: ok, intent: null };
+      },
+    ],
+    [
+      'no folder can be made',
+      (platform) => {
+        platform.result = picked(['a']);
+        platform.makePickFolder = () => {
+          throw new Error('disk full');
+        };
+      },
+    ],
+  ])('fails when %s', async (_, arrange) => {
+    const platform = new FakePlatform();
+    arrange(platform);
+    await expect(documentPicker(platform).pickFiles()).rejects.toThrow();
+    expect(platform.copies).toEqual([]);
+  });
+
+  it('gives each pick a folder of its own', async () => {
+    const platform = new FakePlatform();
+    platform.result = picked(['a']);
+    const picker = documentPicker(platform);
+    const first = picker.pickFiles();
+    const second = picker.pickFiles();
+    await settle();
+    platform.finish('a');
+    platform.finish('a');
+    await expect(first).resolves.toEqual([{ path: '/cache/picks/1/1/a' }]);
+    await expect(second).resolves.toEqual([{ path: '/cache/picks/2/1/a' }]);
+  });
+});
+
+describe('PickFolders', () => {
+  it('names folders after the run and skips names already taken', () => {
+    const folders = new PickFolders('run');
+    expect(folders.next(() => false)).toBe('run-1');
+    expect(folders.next((name) => name === 'run-2' || name === 'run-3')).toBe('run-4');
+  });
+
+  it('tells this run’s folders from those left by earlier runs', () => {
+    const folders = new PickFolders('now');
+    const mine = folders.next(() => false);
+    expect(folders.isLeftOver(mine)).toBe(false);
+    expect(folders.isLeftOver('earlier-1')).toBe(true);
+    expect(new PickFolders('later').isLeftOver(mine)).toBe(true);
+  });
+
+  it('starts names with distinct stamps by default', () => {
+    expect(new PickFolders().next(() => false)).toMatch(/^[0-9a-z]+-1$/);
+  });
+});
+
+describe('PendingPicks', () => {
+  it('hands each receiver out once, to the result of its own request code', () => {
+    const picks = new PendingPicks<string>(100, 4);
+    const received: string[] = [];
+    const first = picks.add((result) => received.push(`first ${result}`));
+    const second = picks.add((result) => received.push(`second ${result}`));
+    expect(first).not.toBe(second);
+    picks.take(second)?.('b');
+    picks.take(second)?.('again');
+    picks.take(first)?.('a');
+    picks.take(999)?.('stray');
+    expect(received).toEqual(['second b', 'first a']);
+  });
+
+  it('keeps codes within their range, moves on after each run and skips codes in use', () => {
+    const picks = new PendingPicks<string>(100, 3);
+    const noop = (): void => undefined;
+    const codes = [picks.add(noop), picks.add(noop)];
+    picks.take(codes[0] ?? -1);
+    codes.push(picks.add(noop), picks.add(noop));
+    expect(codes).toEqual([100, 101, 102, 100]);
+    expect(() => picks.add(noop)).toThrow();
+  });
+});

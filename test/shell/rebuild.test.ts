@@ -1,0 +1,21 @@
+import { describe, expect, it } from 'vitest';
+import { RebuildScheduler } from '../../src/shell/rebuild';
+
+describe('the rebuild request', () => {
+  it('applies each change at once and composes once at the next frame, however many came before it', () => {
+    const frames: (() => void)[] = [];
+    const log: string[] = [];
+    const rebuild = new RebuildScheduler(
+      (callback) => frames.push(callback),
+      () => log.push('compose'),
+    );
+    rebuild.setState(() => log.push('change 1'));
+    rebuild.setState(() => log.push('change 2'));
+    expect(log).toEqual(['change 1', 'change 2']);
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
+    rebuild.setState(() => log.push('change 3'));
+    frames.shift()?.();
+    expect(log).toEqual(['change 1', 'change 2', 'compose', 'change 3', 'compose']);
+  });
+});

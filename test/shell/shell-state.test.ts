@@ -1,0 +1,353 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { backends } from '../../src/app/backends';
+import { answerFileChooserRequest } from '../../src/shell/file-upload';
+import { _CrmShellState, ShellState } from '../../src/shell/shell-state';
+import type { ShellContent } from '../../src/shell/shell-state';
+import { RecordingController } from '../support/fakes';
+
+const START = 'https://crm.example.com/';
+
+/** The shell screen around a state: rebuild requests, frames, attachment and app exit, all recorded. */
+class FakeScreen {
+  readonly controller = new RecordingController();
+  readonly state: _CrmShellState;
+  attached = true;
+  rebuilds = 0;
+  exits = 0;
+  frameDue = false;
+  shown: ShellContent;
+
+  constructor() {
+    backends.webView = { createController: () => this.controller };
+    this.state = new _CrmShellState(
+      {
+        setState: (change) => {
+          change();
+          this.rebuilds++;
+          this.frameDue = true;
+        },
+        isAttached: () => this.attached,
+        exitApp: () => {
+          this.exits++;
+          return Promise.resolve();
+        },
+      },
+      START,
+    );
+    this.state.initState();
+    this.shown = this.state.compose();
+  }
+
+  /** The next frame: the screen is composed again if a rebuild was requested. */
+  frame(): void {
+    if (!this.frameDue) return;
+    this.frameDue = false;
+    this.shown = this.state.compose();
+  }
+
+  fields(): [ShellState, boolean, boolean] {
+    return [this.state._state, this.state._loaded, this.state._failed];
+  }
+
+  loads(): number {
+    return this.controller.log.filter((entry) => entry.startsWith('loadRequest')).length;
+  }
+}
+
+/** What the screen shows, in short: the offline screen, the web view, or the web view under the splash. */
+function shows(content: ShellContent): 'offline' | 'web' | 'web+splash' {
+  if (content.kind === 'offline') return 'offline';
+  return content.splash ? 'web+splash' : 'web';
+}
+
+type Event = 'started' | 'finished' | 'mainError' | 'subError' | 'retry' | 'back';
+
+function fire(screen: FakeScreen, event: Event): Promise<void> {
+  const web = screen.controller.events;
+  switch (event) {
+    case 'started':
+      web.onPageStarted(START);
+      break;
+    case 'finished':
+      web.onPageFinished(START);
+      break;
+    case 'mainError':
+      web.onResourceError({ isForMainFrame: true });
+      break;
+    case 'subError':
+      web.onResourceError({ isForMainFrame: false });
+      break;
+    case 'retry':
+      return screen.state._retry();
+    case 'back':
+      return screen.state._onBack(false);
+  }
+  return Promise.resolve();
+}
+
+const { loading, ready, offline } = ShellState;
+type Situation = 'A' | 'B' | 'C' | 'D' | 'E';
+
+/** The events that bring a fresh screen into each situation, composed after each one. */
+const road: Record<Situation, Event[]> = {
+  A: [],
+  B: ['mainError', 'retry'],
+  C: ['mainError'],
+  D: ['mainError', 'started'],
+  E: ['started', 'finished'],
+};
+
+async function screenIn(situation: Situation): Promise<FakeScreen> {
+  const screen = new FakeScreen();
+  for (const event of road[situation]) {
+    await fire(screen, event);
+    screen.frame();
+  }
+  screen.rebuilds = 0;
+  return screen;
+}
+
+afterEach(() => {
+  backends.webView = undefined;
+});
+
+describe('initialisation', () => {
+  it('issues the web view instructions in order, the load before the file chooser, waiting for none', () => {
+    const screen = new FakeScreen();
+    expect(screen.controller.log).toEqual([
+      'enableJavaScript',
+      'setBackgroundColor 0xff0e0f13',
+      'setNavigationHookup',
+      `loadRequest ${START}`,
+      'setFileChooserHandler',
+    ]);
+    expect(screen.controller.fileChooserHandler).toBe(answerFileChooserRequest);
+  });
+
+  it('installs the file chooser last, right after the controller is stored, without waiting for it', () => {
+    let storedWhenWired = false;
+    const controller = new RecordingController();
+    const state = new _CrmShellState(
+      { setState: () => undefined, isAttached: () => true, exitApp: () => Promise.resolve() },
+      START,
+    );
+    // The installation never completes: initialisation must return all the same.
+    controller.setFileChooserHandler = () => {
+      storedWhenWired = state._web === controller;
+      return new Promise<void>(() => undefined);
+    };
+    backends.webView = { createController: () => controller };
+    state.initState();
+    expect(storedWhenWired).toBe(true);
+  });
+
+  it('starts in loading with both flags down and shows the splash over the web view', () => {
+    const screen = new FakeScreen();
+    expect(screen.fields()).toEqual([loading, false, false]);
+    expect(shows(screen.shown)).toBe('web+splash');
+  });
+
+  it('sets the controller exactly once and refuses to read it unset', () => {
+    const state = new _CrmShellState(
+      { setState: () => undefined, isAttached: () => true, exitApp: () => Promise.resolve() },
+      START,
+    );
+    expect(() => state._web).toThrow();
+    const controller = new RecordingController();
+    state._web = controller;
+    expect(state._web).toBe(controller);
+    expect(() => {
+      state._web = new RecordingController();
+    }).toThrow();
+    expect(state._web).toBe(controller);
+  });
+
+  it('fails without a web view back-end, and refuses a start address without a scheme', () => {
+    const services = { setState: () => undefined, isAttached: () => true, exitApp: () => Promise.resolve() };
+    expect(() => {
+      new _CrmShellState(services, START).initState();
+    }).toThrow(/back-end/);
+    backends.webView = { createController: () => new RecordingController() };
+    expect(() => {
+      new _CrmShellState(services, 'crm.example.com/').initState();
+    }).toThrow(TypeError);
+  });
+});
+
+describe('the state table, on an attached screen', () => {
+  type Row = [Situation, Event, [ShellState, boolean, boolean], rebuilds: number, shown: string];
+  // prettier-ignore
+  const rows: Row[] = [
+    // situation, event,      fields afterwards,        rebuilds, shown after the next frame
+    ['A', 'started',   [loading, false, false], 0, 'web+splash'],
+    ['A', 'finished',  [ready,   true,  false], 1, 'web'],
+    ['A', 'mainError', [offline, false, true ], 1, 'offline'],
+    ['A', 'subError',  [loading, false, false], 0, 'web+splash'],
+    ['B', 'started',   [loading, false, false], 0, 'web+splash'],
+    ['B', 'finished',  [loading, false, true ], 0, 'web+splash'],
+    ['B', 'mainError', [offline, false, true ], 1, 'offline'],
+    ['B', 'subError',  [loading, false, true ], 0, 'web+splash'],
+    ['C', 'started',   [offline, false, false], 0, 'offline'],
+    ['C', 'finished',  [offline, false, true ], 0, 'offline'],
+    ['C', 'mainError', [offline, false, true ], 1, 'offline'],
+    ['C', 'subError',  [offline, false, true ], 0, 'offline'],
+    ['C', 'retry',     [loading, false, true ], 1, 'web+splash'],
+    ['D', 'started',   [offline, false, false], 0, 'offline'],
+    ['D', 'finished',  [ready,   true,  false], 1, 'web'],
+    ['D', 'mainError', [offline, false, true ], 1, 'offline'],
+    ['D', 'subError',  [offline, false, false], 0, 'offline'],
+    ['D', 'retry',     [loading, false, false], 1, 'web+splash'],
+    ['E', 'started',   [ready,   true,  false], 0, 'web'],
+    ['E', 'finished',  [ready,   true,  false], 1, 'web'],
+    ['E', 'mainError', [ready,   true,  false], 0, 'web'],
+    ['E', 'subError',  [ready,   true,  false], 0, 'web'],
+    ['A', 'back',      [loading, false, false], 0, 'web+splash'],
+    ['B', 'back',      [loading, false, true ], 0, 'web+splash'],
+    ['C', 'back',      [offline, false, true ], 0, 'offline'],
+    ['D', 'back',      [offline, false, false], 0, 'offline'],
+    ['E', 'back',      [ready,   true,  false], 0, 'web'],
+  ];
+
+  it.each(rows)('%s, %s', async (situation, event, fields, rebuilds, shown) => {
+    const screen = await screenIn(situation);
+    await fire(screen, event);
+    expect(screen.fields()).toEqual(fields);
+    expect(screen.rebuilds).toBe(rebuilds);
+    screen.frame();
+    expect(shows(screen.shown)).toBe(shown);
+  });
+
+  it.each(['C', 'D'] as const)('a retry from %s requests the start address again', async (situation) => {
+    const screen = await screenIn(situation);
+    const before = screen.loads();
+    await fire(screen, 'retry');
+    expect(screen.loads()).toBe(before + 1);
+    expect(screen.controller.log.at(-1)).toBe(`loadRequest ${START}`);
+  });
+
+  it('a retry whose page fails again brings the offline screen back, and its button works again', async () => {
+    const screen = await screenIn('C');
+    for (const event of ['retry', 'started', 'mainError', 'finished', 'retry'] as const) {
+      await fire(screen, event);
+      screen.frame();
+    }
+    expect(screen.fields()).toEqual([loading, false, true]);
+    expect(shows(screen.shown)).toBe('web+splash');
+    expect(screen.loads()).toBe(3);
+  });
+
+  it('a retry handled between a finished report and the next frame keeps the splash until the next finish', async () => {
+    const screen = await screenIn('D');
+    await fire(screen, 'finished'); // the offline screen is still shown: no frame yet
+    expect(shows(screen.shown)).toBe('offline');
+    await fire(screen, 'retry');
+    screen.frame();
+    expect(screen.fields()).toEqual([loading, true, false]);
+    expect(shows(screen.shown)).toBe('web+splash');
+    await fire(screen, 'mainError');
+    screen.frame();
+    expect(shows(screen.shown)).toBe('web+splash');
+    await fire(screen, 'finished');
+    screen.frame();
+    expect(screen.fields()).toEqual([ready, true, false]);
+    expect(shows(screen.shown)).toBe('web');
+  });
+
+  it('two retries before the next frame request the start address twice and compose loading', async () => {
+    const screen = await screenIn('C');
+    const before = screen.loads();
+    await Promise.all([screen.state._retry(), screen.state._retry()]);
+    expect(screen.loads()).toBe(before + 2);
+    expect(screen.state._state).toBe(loading);
+    screen.frame();
+    expect(shows(screen.shown)).toBe('web+splash');
+  });
+
+  it('composes the same controller in loading, ready and again after offline', async () => {
+    const screen = new FakeScreen();
+    const seen: unknown[] = [];
+    for (const event of ['mainError', 'retry', 'started', 'finished'] as const) {
+      if (screen.shown.kind === 'web') seen.push(screen.shown.web);
+      await fire(screen, event);
+      screen.frame();
+    }
+    if (screen.shown.kind === 'web') seen.push(screen.shown.web);
+    expect(seen).toHaveLength(4);
+    expect(seen.every((web) => web === screen.controller)).toBe(true);
+    expect(screen.loads()).toBe(2);
+  });
+
+  it('hands every offline composition the same retry action, bound to this state', async () => {
+    const screen = await screenIn('C');
+    const first = screen.state.compose();
+    await fire(screen, 'mainError');
+    const second = screen.state.compose();
+    if (first.kind !== 'offline' || second.kind !== 'offline') throw new Error('expected the offline screen');
+    expect(second.onRetry).toBe(first.onRetry);
+    first.onRetry();
+    expect(screen.state._state).toBe(loading);
+  });
+});
+
+describe('a detached screen', () => {
+  it.each([
+    ['A', 'finished', [loading, true, false]],
+    ['A', 'mainError', [loading, false, true]],
+    ['D', 'finished', [offline, true, false]],
+    ['C', 'started', [offline, false, false]],
+  ] as const)('in %s, %s changes only the flags', async (situation, event, fields) => {
+    const screen = await screenIn(situation);
+    screen.attached = false;
+    await fire(screen, event);
+    expect(screen.fields()).toEqual(fields);
+    expect(screen.rebuilds).toBe(0);
+  });
+});
+
+describe('the back action', () => {
+  let screen: FakeScreen;
+  beforeEach(async () => {
+    screen = await screenIn('E');
+    screen.controller.log.length = 0;
+  });
+
+  it.each(['A', 'C', 'E'] as const)(
+    'in %s goes one step back when the web view has history',
+    async (situation) => {
+      screen = await screenIn(situation);
+      screen.controller.log.length = 0;
+      screen.controller.history = true;
+      await screen.state._onBack(false);
+      expect(screen.controller.log).toEqual(['canGoBack', 'goBack']);
+      expect(screen.exits).toBe(0);
+    },
+  );
+
+  it.each(['A', 'C', 'E'] as const)('in %s leaves the app without history', async (situation) => {
+    screen = await screenIn(situation);
+    screen.controller.log.length = 0;
+    await screen.state._onBack(false);
+    expect(screen.controller.log).toEqual(['canGoBack']);
+    expect(screen.exits).toBe(1);
+  });
+
+  it('does nothing when the screen was already closed', async () => {
+    screen.controller.history = true;
+    await screen.state._onBack(true);
+    expect(screen.controller.log).toEqual([]);
+    expect(screen.exits).toBe(0);
+  });
+
+  it('two quick back actions each ask and act on their own', async () => {
+    screen.controller.history = true;
+    await Promise.all([screen.state._onBack(false), screen.state._onBack(false)]);
+    expect(screen.controller.log.filter((entry) => entry === 'goBack')).toHaveLength(2);
+  });
+
+  it('stops at a failing question to the web view, changing nothing', async () => {
+    screen.controller.canGoBack = () => Promise.reject(new Error('gone'));
+    await expect(screen.state._onBack(false)).rejects.toThrow('gone');
+    expect(screen.exits).toBe(0);
+    expect(screen.fields()).toEqual([ready, true, false]);
+  });
+});

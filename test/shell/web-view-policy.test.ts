@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { webViewPolicy } from '../../src/shell/web-view-policy';
+
+/** A fake of the web view's request handlers that records what the app called on them. */
+function recorder(): { calls: string[]; handler: { cancel(): void; deny(): void; sendToTarget(): void } } {
+  const calls: string[] = [];
+  return {
+    calls,
+    handler: {
+      cancel: () => calls.push('cancel'),
+      deny: () => calls.push('deny'),
+      sendToTarget: () => calls.push('sendToTarget'),
+    },
+  };
+}
+
+describe('the web view policy', () => {
+  it.each([
+    ['an HTTP authentication request is cancelled', webViewPolicy.httpAuthRequest, 'cancel'],
+    ['a client certificate request is cancelled', webViewPolicy.clientCertRequest, 'cancel'],
+    ['a TLS certificate error is cancelled', webViewPolicy.sslError, 'cancel'],
+    ['a camera or microphone request is denied', webViewPolicy.permissionRequest, 'deny'],
+  ] as const)('%s, and nothing else', (_case, policy, expected) => {
+    const { calls, handler } = recorder();
+    policy(handler);
+    expect(calls).toEqual([expected]);
+  });
+
+  it('answers a form resubmission with the do-not-resend message only', () => {
+    const dontResend = recorder();
+    const resend = recorder();
+    webViewPolicy.formResubmission(dontResend.handler);
+    expect(dontResend.calls).toEqual(['sendToTarget']);
+    expect(resend.calls).toEqual([]);
+  });
+
+  it('denies a geolocation prompt for the asking origin without remembering it, every time', () => {
+    const answers: [string, boolean, boolean][] = [];
+    for (let i = 0; i < 2; i++) {
+      webViewPolicy.geolocationPrompt('https://maps.example.org', (origin, allow, retain) => {
+        answers.push([origin, allow, retain]);
+      });
+    }
+    expect(answers).toEqual([
+      ['https://maps.example.org', false, false],
+      ['https://maps.example.org', false, false],
+    ]);
+  });
+
+  it('lets every navigation proceed in the web view and keeps page messages to itself', () => {
+    expect(webViewPolicy.overrideUrlLoading()).toBe(false);
+    expect(webViewPolicy.consoleMessage()).toBe(true);
+  });
+});

@@ -1,0 +1,81 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { resolveStartAddress, startAddressProblem } from '../../tools/config/start-address.cjs';
+
+describe('the start address rule', () => {
+  it.each([
+    'https://example.com/',
+    'https://crm.example.com/',
+    'https://crm.example.com:8443/',
+    'https://10.0.0.7/',
+    'https://xn--e1afmkfd.xn--p1ai/',
+  ])('accepts %s', (text) => {
+    expect(startAddressProblem(text)).toBeUndefined();
+  });
+
+  it.each([
+    ['', /not an absolute address/],
+    ['crm.example.com/', /not an absolute address/],
+    ['/', /not an absolute address/],
+    ['http://crm.example.com/', /scheme is "http"/],
+    ['ftp://crm.example.com/', /scheme is "ftp"/],
+    ['file:///etc/passwd', /scheme is "file"/],
+    ['https://crm.example.com/app/', /path is "\/app\/"/],
+    ['https://crm.example.com/index.html', /path is "\/index.html"/],
+    ['https://crm.example.com/?tenant=1', /query/],
+    ['https://crm.example.com/?', /query/],
+    ['https://crm.example.com/#home', /fragment/],
+    ['https://crm.example.com/#', /fragment/],
+    ['https://user:secret@crm.example.com/', /credentials/],
+    ['https://user@crm.example.com/', /credentials/],
+    ['https://crm.example.com', /write it as https:\/\/crm.example.com\//],
+    ['HTTPS://CRM.example.com/', /write it as https:\/\/crm.example.com\//],
+    ['https://crm.example.com:443/', /write it as https:\/\/crm.example.com\//],
+    [' https://crm.example.com/', /write it as/],
+    ['https://пример.рф/', /write it as https:\/\/xn--e1afmkfd.xn--p1ai\//],
+  ])('refuses %j', (text, reason) => {
+    expect(startAddressProblem(text)).toMatch(reason);
+  });
+});
+
+describe('the start address of a build', () => {
+  const project = (startUrl: unknown): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'crm-config-'));
+    writeFileSync(join(dir, 'crm.config.json'), JSON.stringify({ startUrl }));
+    return dir;
+  };
+
+  it('comes from CRM_START_URL when it is set, else from the committed default', () => {
+    const dir = project('https://default.example.com/');
+    expect(resolveStartAddress({ CRM_START_URL: 'https://crm.example.com/' }, dir)).toBe(
+      'https://crm.example.com/',
+    );
+    expect(resolveStartAddress({}, dir)).toBe('https://default.example.com/');
+  });
+
+  it('stops the build with one message naming the setting, the value, the rule and an example', () => {
+    const dir = project('https://default.example.com/');
+    expect(() => resolveStartAddress({ CRM_START_URL: 'http://crm.example.com/' }, dir)).toThrow(
+      'CRM_START_URL is "http://crm.example.com/": its scheme is "http", not "https". ' +
+        'It must be an absolute https address whose path is "/", with no query, fragment or credentials, ' +
+        'for example CRM_START_URL=https://crm.example.com/',
+    );
+  });
+
+  it.each([['https://default.example.com/app'], [42], [null]])(
+    'checks the committed default %j too',
+    (startUrl) => {
+      expect(() => resolveStartAddress({}, project(startUrl))).toThrow(
+        /CRM_START_URL \(default "startUrl" in crm.config.json\)/,
+      );
+    },
+  );
+
+  it('treats an empty CRM_START_URL as a bad value, not as unset', () => {
+    expect(() => resolveStartAddress({ CRM_START_URL: '' }, project('https://default.example.com/'))).toThrow(
+      /CRM_START_URL is "": it is not an absolute address/,
+    );
+  });
+});
