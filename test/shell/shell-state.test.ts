@@ -12,13 +12,19 @@ class FakeScreen {
   readonly controller = new RecordingController();
   readonly state: _CrmShellState;
   attached = true;
+  created = 0;
   rebuilds = 0;
   exits = 0;
   frameDue = false;
   shown: ShellContent;
 
   constructor() {
-    backends.webView = { createController: () => this.controller };
+    backends.webView = {
+      createController: () => {
+        this.created++;
+        return this.controller;
+      },
+    };
     this.state = new _CrmShellState(
       {
         setState: (change) => {
@@ -263,7 +269,7 @@ describe('the state table, on an attached screen', () => {
     expect(shows(screen.shown)).toBe('web+splash');
   });
 
-  it('composes the same controller in loading, ready and again after offline', async () => {
+  it('creates the web view once and composes it again, unreloaded, in loading, ready and after offline', async () => {
     const screen = new FakeScreen();
     const seen: unknown[] = [];
     for (const event of ['mainError', 'retry', 'started', 'finished'] as const) {
@@ -274,6 +280,7 @@ describe('the state table, on an attached screen', () => {
     if (screen.shown.kind === 'web') seen.push(screen.shown.web);
     expect(seen).toHaveLength(4);
     expect(seen.every((web) => web === screen.controller)).toBe(true);
+    expect(screen.created).toBe(1);
     expect(screen.loads()).toBe(2);
   });
 
