@@ -1,5 +1,6 @@
 import { View } from '@nativescript/core';
 import { BRAND_RED, SHELL_BACKGROUND, toArgbInt } from '../app/colors';
+import { centredColumnBox, columnItem } from './centred-column.android';
 import { dpToPx, lookedTextView } from './native-text.android';
 
 const WHITE = 0xffffffff;
@@ -17,28 +18,13 @@ export class _OfflineView extends View {
 
   override createNativeView(): android.widget.FrameLayout {
     const context = this._context as android.content.Context;
-    const Gravity = android.view.Gravity;
-    const LinearLayout = android.widget.LinearLayout;
-    const wrap = android.view.ViewGroup.LayoutParams.WRAP_CONTENT;
-
-    const box = new android.widget.FrameLayout(context);
-    box.setBackgroundColor(toArgbInt(SHELL_BACKGROUND));
-    const margin = dpToPx(context, 24);
-    box.setPadding(margin, margin, margin, margin);
-
-    const column = new LinearLayout(context);
-    column.setOrientation(LinearLayout.VERTICAL);
-    column.setGravity(Gravity.CENTER_HORIZONTAL);
-    box.addView(column, new android.widget.FrameLayout.LayoutParams(wrap, wrap, Gravity.CENTER));
-
     // Wrap-content items are measured against the column's width, which the box's padding bounds,
     // so long texts wrap inside the margin.
-    const item = (topMarginDp: number): android.widget.LinearLayout.LayoutParams => {
-      const params = new LinearLayout.LayoutParams(wrap, wrap);
-      params.gravity = Gravity.CENTER_HORIZONTAL;
-      params.topMargin = dpToPx(context, topMarginDp);
-      return params;
-    };
+    const { box, column } = centredColumnBox(context, SHELL_BACKGROUND);
+    const margin = dpToPx(context, 24);
+    box.setPadding(margin, margin, margin, margin);
+    const item = (topMarginDp: number): android.widget.LinearLayout.LayoutParams =>
+      columnItem(context, topMarginDp);
 
     column.addView(lookedTextView(context, '📡', { sizeSp: 44 }), item(0));
     // The headline keeps the default start alignment of its lines.
@@ -50,7 +36,7 @@ export class _OfflineView extends View {
       color: WHITE_60,
       sizeSp: 14,
     });
-    hint.setGravity(Gravity.CENTER_HORIZONTAL);
+    hint.setGravity(android.view.Gravity.CENTER_HORIZONTAL);
     column.addView(hint, item(8));
 
     const button = retryButton(context, this.onRetry);

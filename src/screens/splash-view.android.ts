@@ -1,5 +1,6 @@
 import { View } from '@nativescript/core';
 import { BRAND_RED, toArgbInt } from '../app/colors';
+import { centredColumnBox, columnItem } from './centred-column.android';
 import { dpToPx, lookedTextView } from './native-text.android';
 
 const WHITE = 0xffffffff;
@@ -16,12 +17,7 @@ export class _SplashView extends View {
 
   override createNativeView(): android.widget.FrameLayout {
     const context = this._context as android.content.Context;
-    const Gravity = android.view.Gravity;
-    const LinearLayout = android.widget.LinearLayout;
-    const wrap = android.view.ViewGroup.LayoutParams.WRAP_CONTENT;
-
-    const box = new android.widget.FrameLayout(context);
-    box.setBackgroundColor(toArgbInt(BRAND_RED));
+    const { box, column } = centredColumnBox(context, BRAND_RED);
     // A view without a handler lets touches fall through to the web view beneath; these keep them all,
     // including the mouse wheel and hover of a pointer.
     box.setOnTouchListener(new android.view.View.OnTouchListener({ onTouch: () => true }));
@@ -30,25 +26,9 @@ export class _SplashView extends View {
     );
     box.setOnHoverListener(new android.view.View.OnHoverListener({ onHover: () => true }));
 
-    const column = new LinearLayout(context);
-    column.setOrientation(LinearLayout.VERTICAL);
-    column.setGravity(Gravity.CENTER_HORIZONTAL);
-    box.addView(column, new android.widget.FrameLayout.LayoutParams(wrap, wrap, Gravity.CENTER));
-
-    const item = (
-      topMarginDp: number,
-      widthPx: number = wrap,
-      heightPx: number = wrap,
-    ): android.widget.LinearLayout.LayoutParams => {
-      const params = new LinearLayout.LayoutParams(widthPx, heightPx);
-      params.gravity = Gravity.CENTER_HORIZONTAL;
-      params.topMargin = dpToPx(context, topMarginDp);
-      return params;
-    };
-
     column.addView(
       lookedTextView(context, 'VELMORA', { color: WHITE, sizeSp: 34, weight: 900, letterSpacing: 6 }),
-      item(0),
+      columnItem(context, 0),
     );
     column.addView(
       lookedTextView(context, 'CRM · ОПЕРАЦИОНКА', {
@@ -57,10 +37,10 @@ export class _SplashView extends View {
         weight: 600,
         letterSpacing: 4,
       }),
-      item(6),
+      columnItem(context, 6),
     );
     const spinnerPx = dpToPx(context, 26);
-    column.addView(spinner(context, spinnerPx), item(36, spinnerPx, spinnerPx));
+    column.addView(spinner(context, spinnerPx), columnItem(context, 36, spinnerPx, spinnerPx));
     return box;
   }
 }

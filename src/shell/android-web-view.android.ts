@@ -14,8 +14,8 @@ export class AndroidWebViewController implements WebViewController {
   fileChooserHandler: FileChooserHandler | undefined;
   /** How the page's custom views are shown; installed by the shell screen when it first shows the web view. */
   customViews: FullScreenCustomView<android.view.View> | undefined;
-  // Held here because the web view's client only holds it weakly.
-  #hookup: NavigationHookup | undefined;
+  /** The page events' hookup in force, held here because the web view's client holds it weakly. */
+  navigationHookup: NavigationHookup | undefined;
 
   constructor(context: android.content.Context) {
     this.webView = new android.webkit.WebView(context);
@@ -43,7 +43,7 @@ export class AndroidWebViewController implements WebViewController {
   }
 
   setNavigationHookup(hookup: NavigationHookup): Promise<void> {
-    this.#hookup = hookup;
+    this.navigationHookup = hookup;
     const client = createWebViewClient(hookup);
     const downloads = createDownloadListener();
     return taken(() => {
@@ -71,11 +71,6 @@ export class AndroidWebViewController implements WebViewController {
   setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
     this.fileChooserHandler = handler;
     return Promise.resolve();
-  }
-
-  /** The hookup in force, kept alive for the web view's client. */
-  get hookup(): NavigationHookup | undefined {
-    return this.#hookup;
   }
 }
 
