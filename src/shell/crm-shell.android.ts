@@ -10,6 +10,7 @@ import { FullScreenCustomView } from './full-screen';
 import { fullScreenPagesAbove } from './full-screen-pages.android';
 import { HostedView } from './hosted-view.android';
 import { RebuildScheduler } from './rebuild';
+import { bodyPadding } from './safe-area';
 import { _CrmShellState } from './shell-state';
 import type { ShellContent } from './shell-state';
 import { taken } from './taken';
@@ -26,10 +27,11 @@ export class CrmShell extends Page {
   constructor() {
     super();
     // The page frame: no bars, the shell background everywhere, the body inside the safe area
-    // and above the on-screen keyboard.
+    // and above the on-screen keyboard. The toolkit's own inset handling leaves display cut-outs
+    // uncovered, so the body applies the insets itself.
     this.actionBarHidden = true;
     this.backgroundColor = new Color(SHELL_BACKGROUND);
-    this.androidOverflowEdge = 'none';
+    this.androidOverflowEdge = 'ignore';
     this.content = this.#body;
 
     const rebuild = new RebuildScheduler(
@@ -51,6 +53,7 @@ export class CrmShell extends Page {
     this.#state.initState();
     this.#compose();
 
+    this.on(Page.loadedEvent, this.#keepBodyInSafeArea);
     this.on(Page.loadedEvent, this.#interceptBack);
     this.on(Page.unloadedEvent, this.#releaseBack);
   }
@@ -79,6 +82,12 @@ export class CrmShell extends Page {
     return this.#webElement;
   }
 
+  readonly #keepBodyInSafeArea = (): void => {
+    const body = this.#body.nativeViewProtected as android.view.View;
+    androidx.core.view.ViewCompat.setOnApplyWindowInsetsListener(body, safeAreaListener);
+    androidx.core.view.ViewCompat.requestApplyInsets(body);
+  };
+
   // The shell never lets the system close it: every back action goes to the state, unawaited.
   readonly #onBackPressed = (args: EventData): void => {
     if ('cancel' in args) args.cancel = true;
@@ -94,6 +103,18 @@ export class CrmShell extends Page {
     this.frame.off(Application.android.activityBackPressedEvent, this.#onBackPressed);
   };
 }
+
+const safeAreaListener = new androidx.core.view.OnApplyWindowInsetsListener({
+  onApplyWindowInsets: (view, insets) => {
+    const Type = androidx.core.view.WindowInsetsCompat.Type;
+    const padding = bodyPadding(
+      insets.getInsets(Type.systemBars() | Type.displayCutout()),
+      insets.getInsets(Type.ime()),
+    );
+    view.setPadding(padding.left, padding.top, padding.right, padding.bottom);
+    return androidx.core.view.WindowInsetsCompat.CONSUMED;
+  },
+});
 
 /** Puts exactly `layers` into `body`, bottom first, moving only what changed. */
 function showLayers(body: GridLayout, layers: readonly View[]): void {
