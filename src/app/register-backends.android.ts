@@ -9,8 +9,9 @@ export function registerPlatformBackends(): void {
       {
         name: 'file picker',
         register: () => {
-          removeEarlierPickedFiles();
           backends.filePicker = createDocumentPicker();
+          // After the picker is in place, so that a failed clean-up costs no picker.
+          removeEarlierPickedFiles();
         },
       },
       {

@@ -25,7 +25,13 @@ export function lookedTextView(
     view.setTypeface(withWeight(view.getTypeface(), look.weight));
   }
   if (look.letterSpacing !== undefined) {
-    view.setLetterSpacing(letterSpacingEm(look.letterSpacing, look.sizeSp));
+    const spacingPx = android.util.TypedValue.applyDimension(
+      android.util.TypedValue.COMPLEX_UNIT_DIP,
+      look.letterSpacing,
+      context.getResources().getDisplayMetrics(),
+    );
+    // getTextSize() is the size as drawn, after the system text size setting.
+    view.setLetterSpacing(letterSpacingEm(spacingPx, view.getTextSize()));
   }
   return view;
 }

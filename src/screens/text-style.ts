@@ -15,9 +15,13 @@ export type WeightChoice =
   | { readonly kind: 'bold' }
   | { readonly kind: 'normal' };
 
-/** Android's letter spacing is in em: a spacing in logical pixels divided by the font size. */
-export function letterSpacingEm(spacing: number, sizeSp: number): number {
-  return spacing / sizeSp;
+/**
+ * Android's letter spacing is in em of the drawn text size: the spacing in pixels divided by the text
+ * size in pixels. Only the text size follows the system text size setting, so the spacing keeps its
+ * logical size when the text grows.
+ */
+export function letterSpacingEm(spacingPx: number, textSizePx: number): number {
+  return spacingPx / textSizePx;
 }
 
 /** The exact weight where the system can draw it, else regular or bold: semi-bold (600) and up become bold. */

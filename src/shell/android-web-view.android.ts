@@ -1,4 +1,6 @@
 import { Application, Utils } from '@nativescript/core';
+import type { AndroidActivityEventData } from '@nativescript/core';
+import { ActivityBound } from './activity-bound';
 import { toArgbInt } from '../app/colors';
 import type { FileChooserHandler } from './file-chooser';
 import type { FullScreenCustomView } from './full-screen';
@@ -74,18 +76,42 @@ export class AndroidWebViewController implements WebViewController {
   }
 }
 
+// A web view and the context it was made on.
+interface WebViewHost {
+  readonly webView: android.webkit.WebView;
+  readonly context: android.content.MutableContextWrapper;
+}
+
 /** The Android web view back-end: controllers on the app's activity, cookies kept when the app leaves. */
 export function createAndroidWebViewBackend(): WebViewBackend {
   // A fresh login must survive the process being killed while the app is in the background.
   Application.on(Application.suspendEvent, () => {
     android.webkit.CookieManager.getInstance().flush();
   });
+  // The web view needs an activity, not the app context, for its dialogs and pop-ups; it sits on a
+  // wrapper so that an activity re-created under it can take it over.
+  const hosts = new ActivityBound<android.app.Activity, WebViewHost>(
+    (host, activity) => {
+      host.context.setBaseContext(activity);
+    },
+    (host) => {
+      host.webView.destroy();
+    },
+  );
+  Application.android.on(Application.android.activityCreatedEvent, (args: AndroidActivityEventData) => {
+    hosts.activityCreated(args.activity);
+  });
+  Application.android.on(Application.android.activityDestroyedEvent, (args: AndroidActivityEventData) => {
+    hosts.activityDestroyed(args.activity, args.activity.isFinishing());
+  });
   return {
     createController: () => {
-      // The web view needs the activity itself: its dialogs and pickers cannot open on the app context.
       const activity = Utils.android.getCurrentActivity();
       if (!activity) throw new Error('The web view cannot be created before the app has an activity.');
-      return new AndroidWebViewController(activity);
+      const context = new android.content.MutableContextWrapper(activity);
+      const controller = new AndroidWebViewController(context);
+      hosts.add({ webView: controller.webView, context }, activity);
+      return controller;
     },
   };
 }

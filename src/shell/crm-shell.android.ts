@@ -1,6 +1,5 @@
 import { Application, Color, GridLayout, Page, Utils } from '@nativescript/core';
 import type { EventData, View } from '@nativescript/core';
-import { requestAnimationFrame } from '@nativescript/core/animation-frame';
 import { SHELL_BACKGROUND } from '../app/colors';
 import { START_ADDRESS } from '../app/start-address';
 import { _OfflineView } from '../screens/offline-view.android';
@@ -35,7 +34,9 @@ export class CrmShell extends Page {
     this.content = this.#body;
 
     const rebuild = new RebuildScheduler(
-      (callback) => requestAnimationFrame(callback),
+      (callback) => {
+        nextFrame(callback);
+      },
       () => {
         this.#compose();
       },
@@ -45,7 +46,9 @@ export class CrmShell extends Page {
         setState: (change) => {
           rebuild.setState(change);
         },
-        isAttached: () => this.isLoaded,
+        // Attached until the screen is torn down: a stopped activity unloads its views, but the
+        // shell is still the screen the user comes back to.
+        isAttached: () => this._context != null,
         exitApp,
       },
       START_ADDRESS,
@@ -115,6 +118,17 @@ const safeAreaListener = new androidx.core.view.OnApplyWindowInsetsListener({
     return androidx.core.view.WindowInsetsCompat.CONSUMED;
   },
 });
+
+// The toolkit's own frame callback swallows errors; a composition that fails must be reported.
+function nextFrame(callback: () => void): void {
+  android.view.Choreographer.getInstance().postFrameCallback(
+    new android.view.Choreographer.FrameCallback({
+      doFrame: () => {
+        callback();
+      },
+    }),
+  );
+}
 
 /** Puts exactly `layers` into `body`, bottom first, moving only what changed. */
 function showLayers(body: GridLayout, layers: readonly View[]): void {

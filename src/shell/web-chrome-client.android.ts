@@ -1,3 +1,4 @@
+import { customViewCallback } from './callback-forms';
 import { webViewPolicy } from './web-view-policy';
 import type { AndroidWebViewController } from './android-web-view.android';
 import { takeOverFileChooser } from './file-chooser-request';
@@ -50,7 +51,7 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
     orientationOrCallback: number | android.webkit.WebChromeClient.CustomViewCallback,
     legacyCallback?: android.webkit.WebChromeClient.CustomViewCallback,
   ): void {
-    const callback = typeof orientationOrCallback === 'number' ? legacyCallback : orientationOrCallback;
+    const callback = customViewCallback(orientationOrCallback, legacyCallback);
     this.owner.deref()?.customViews?.show(view, () => callback?.onCustomViewHidden());
   }
 

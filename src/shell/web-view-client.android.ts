@@ -1,3 +1,4 @@
+import { isMainFrameError } from './callback-forms';
 import type { NavigationHookup } from './web-view-controller';
 import { webViewPolicy } from './web-view-policy';
 
@@ -15,13 +16,12 @@ class CrmWebViewClient extends android.webkit.WebViewClient {
     this.hookup.deref()?.onPageFinished(url);
   }
 
-  // One override serves both forms: the request form, and the legacy form, reported for the main frame only.
+  // One override serves both forms of the report.
   override onReceivedError(
     _view: android.webkit.WebView,
     requestOrCode: android.webkit.WebResourceRequest | number,
   ): void {
-    const isForMainFrame = typeof requestOrCode === 'number' || requestOrCode.isForMainFrame();
-    this.hookup.deref()?.onResourceError({ isForMainFrame });
+    this.hookup.deref()?.onResourceError({ isForMainFrame: isMainFrameError(requestOrCode) });
   }
 
   override onReceivedHttpError(): void {
@@ -43,8 +43,12 @@ class CrmWebViewClient extends android.webkit.WebViewClient {
     webViewPolicy.httpAuthRequest(handler);
   }
 
-  override onFormResubmission(_view: android.webkit.WebView, dontResend: android.os.Message): void {
-    webViewPolicy.formResubmission(dontResend);
+  override onFormResubmission(
+    _view: android.webkit.WebView,
+    dontResend: android.os.Message,
+    resend: android.os.Message,
+  ): void {
+    webViewPolicy.formResubmission(dontResend, resend);
   }
 
   override onReceivedClientCertRequest(

@@ -30,7 +30,7 @@ export const webViewPolicy = {
   /** No credentials are asked for or sent. */
   httpAuthRequest:    (handler: Cancellable): void => handler.cancel(),
   /** Form data is never posted again on reload. */
-  formResubmission:   (dontResend: Reply): void => dontResend.sendToTarget(),
+  formResubmission:   (dontResend: Reply, _resend: Reply): void => dontResend.sendToTarget(),
   /** No client certificate is offered. */
   clientCertRequest:  (request: Cancellable): void => request.cancel(),
   /** A load never proceeds past a certificate error. */

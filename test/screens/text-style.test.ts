@@ -3,11 +3,13 @@ import { EXACT_WEIGHT_SDK, letterSpacingEm, weightChoice } from '../../src/scree
 
 describe('letterSpacingEm', () => {
   it.each([
-    { spacing: 2, sizeSp: 16, em: 0.125 },
-    { spacing: 6, sizeSp: 12, em: 0.5 },
-    { spacing: 0, sizeSp: 18, em: 0 },
-  ])('turns $spacing px at $sizeSp sp into $em em', ({ spacing, sizeSp, em }) => {
-    expect(letterSpacingEm(spacing, sizeSp)).toBe(em);
+    { spacing: 2, size: 16, em: 0.125 },
+    { spacing: 6, size: 12, em: 0.5 },
+    { spacing: 0, size: 18, em: 0 },
+    // 6 dp at density 2 under text 34 sp drawn at twice the system text size: the spacing does not grow.
+    { spacing: 12, size: 136, em: 12 / 136 },
+  ])('turns $spacing px at a text size of $size px into $em em', ({ spacing, size, em }) => {
+    expect(letterSpacingEm(spacing, size)).toBe(em);
   });
 });
 

@@ -92,22 +92,25 @@ function fire(screen: FakeScreen, event: Event): Promise<void> {
 }
 
 const { loading, ready, offline } = ShellState;
-type Situation = 'A' | 'B' | 'C' | 'D' | 'E';
+// F: a retry handled after a finished report made its rebuild request, before the next frame.
+type Situation = 'A' | 'B' | 'C' | 'D' | 'E' | 'F';
+type Step = Event | 'frame';
 
-/** The events that bring a fresh screen into each situation, composed after each one. */
-const road: Record<Situation, Event[]> = {
+/** The steps that bring a fresh screen into each situation. */
+const road: Record<Situation, Step[]> = {
   A: [],
-  B: ['mainError', 'retry'],
-  C: ['mainError'],
-  D: ['mainError', 'started'],
-  E: ['started', 'finished'],
+  B: ['mainError', 'frame', 'retry', 'frame'],
+  C: ['mainError', 'frame'],
+  D: ['mainError', 'frame', 'started', 'frame'],
+  E: ['started', 'finished', 'frame'],
+  F: ['mainError', 'frame', 'started', 'frame', 'finished', 'retry', 'frame'],
 };
 
 async function screenIn(situation: Situation): Promise<FakeScreen> {
   const screen = new FakeScreen();
-  for (const event of road[situation]) {
-    await fire(screen, event);
-    screen.frame();
+  for (const step of road[situation]) {
+    if (step === 'frame') screen.frame();
+    else await fire(screen, step);
   }
   screen.rebuilds = 0;
   return screen;
@@ -207,11 +210,16 @@ describe('the state table, on an attached screen', () => {
     ['E', 'finished',  [ready,   true,  false], 1, 'web'],
     ['E', 'mainError', [ready,   true,  false], 0, 'web'],
     ['E', 'subError',  [ready,   true,  false], 0, 'web'],
+    ['F', 'started',   [loading, true,  false], 0, 'web+splash'],
+    ['F', 'finished',  [ready,   true,  false], 1, 'web'],
+    ['F', 'mainError', [loading, true,  false], 0, 'web+splash'],
+    ['F', 'subError',  [loading, true,  false], 0, 'web+splash'],
     ['A', 'back',      [loading, false, false], 0, 'web+splash'],
     ['B', 'back',      [loading, false, true ], 0, 'web+splash'],
     ['C', 'back',      [offline, false, true ], 0, 'offline'],
     ['D', 'back',      [offline, false, false], 0, 'offline'],
     ['E', 'back',      [ready,   true,  false], 0, 'web'],
+    ['F', 'back',      [loading, true,  false], 0, 'web+splash'],
   ];
 
   it.each(rows)('%s, %s', async (situation, event, fields, rebuilds, shown) => {
@@ -242,21 +250,14 @@ describe('the state table, on an attached screen', () => {
     expect(screen.loads()).toBe(3);
   });
 
-  it('a retry handled between a finished report and the next frame keeps the splash until the next finish', async () => {
+  it('a retry handled between a finished report and the next frame gives loading with a page loaded', async () => {
     const screen = await screenIn('D');
-    await fire(screen, 'finished'); // the offline screen is still shown: no frame yet
-    expect(shows(screen.shown)).toBe('offline');
+    await fire(screen, 'finished');
+    expect(shows(screen.shown)).toBe('offline'); // no frame yet
     await fire(screen, 'retry');
     screen.frame();
     expect(screen.fields()).toEqual([loading, true, false]);
     expect(shows(screen.shown)).toBe('web+splash');
-    await fire(screen, 'mainError');
-    screen.frame();
-    expect(shows(screen.shown)).toBe('web+splash');
-    await fire(screen, 'finished');
-    screen.frame();
-    expect(screen.fields()).toEqual([ready, true, false]);
-    expect(shows(screen.shown)).toBe('web');
   });
 
   it('two retries before the next frame request the start address twice and compose loading', async () => {
@@ -330,13 +331,16 @@ describe('the back action', () => {
     },
   );
 
-  it.each(['A', 'C', 'E'] as const)('in %s leaves the app without history', async (situation) => {
-    screen = await screenIn(situation);
-    screen.controller.log.length = 0;
-    await screen.state._onBack(false);
-    expect(screen.controller.log).toEqual(['canGoBack']);
-    expect(screen.exits).toBe(1);
-  });
+  it.each(['A', 'B', 'C', 'D', 'E', 'F'] as const)(
+    'in %s leaves the app without history',
+    async (situation) => {
+      screen = await screenIn(situation);
+      screen.controller.log.length = 0;
+      await screen.state._onBack(false);
+      expect(screen.controller.log).toEqual(['canGoBack']);
+      expect(screen.exits).toBe(1);
+    },
+  );
 
   it('does nothing when the screen was already closed', async () => {
     screen.controller.history = true;

@@ -29,7 +29,7 @@ describe('the web view policy', () => {
   it('answers a form resubmission with the do-not-resend message only', () => {
     const dontResend = recorder();
     const resend = recorder();
-    webViewPolicy.formResubmission(dontResend.handler);
+    webViewPolicy.formResubmission(dontResend.handler, resend.handler);
     expect(dontResend.calls).toEqual(['sendToTarget']);
     expect(resend.calls).toEqual([]);
   });

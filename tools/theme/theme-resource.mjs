@@ -11,7 +11,7 @@ export const SHELL_BACKGROUND = 0xff0e0f13;
 /**
  * The colour roles written as colour resources, in file order: every role of the
  * 2021 Material 3 scheme. The palette key colours are not roles, and the "dim" roles
- * belong to the 2025 spec only, so neither is written.
+ * belong to the library's 2025 colour rules only, so neither is written.
  */
 export const SCHEME_ROLES = Object.freeze([
   'primary',
@@ -131,8 +131,8 @@ export function argbToHex(argb) {
 
 /** The role colours (0xAARRGGBB) of the tonal spot scheme, light, standard contrast, from SEED. */
 export function schemeColors() {
-  // The 2021 spec is named explicitly so that a change of the library's default
-  // spec cannot silently change the app's colours.
+  // The 2021 colour rules are named explicitly so that a change of the library's
+  // default cannot silently change the app's colours.
   const scheme = new SchemeTonalSpot(Hct.fromInt(SEED), false, 0, '2021', 'phone');
   const roles = new MaterialDynamicColors();
   return new Map(SCHEME_ROLES.map((role) => [role, roles[role]().getArgb(scheme)]));
