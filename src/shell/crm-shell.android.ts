@@ -1,5 +1,5 @@
 import { Application, Color, GridLayout, Page, Utils } from '@nativescript/core';
-import type { EventData, View } from '@nativescript/core';
+import type { AndroidActivityEventData, EventData, View } from '@nativescript/core';
 import { SHELL_BACKGROUND } from '../app/colors';
 import { START_ADDRESS } from '../app/start-address';
 import { _OfflineView } from '../screens/offline-view.android';
@@ -22,6 +22,11 @@ export class CrmShell extends Page {
   readonly #state: _CrmShellState;
   #webElement: HostedView | undefined;
   #offline: _OfflineView | undefined;
+  // The screen stays attached while the app is in the background (a stopped activity unloads its
+  // views) and while its activity is re-created (the same screen comes back); it is gone for good
+  // once the activity it is shown on has finished.
+  #activity = Utils.android.getCurrentActivity();
+  #finished = false;
 
   constructor() {
     super();
@@ -46,9 +51,7 @@ export class CrmShell extends Page {
         setState: (change) => {
           rebuild.setState(change);
         },
-        // Attached until the screen is torn down: a stopped activity unloads its views, but the
-        // shell is still the screen the user comes back to.
-        isAttached: () => this._context != null,
+        isAttached: () => !this.#finished,
         exitApp,
       },
       START_ADDRESS,
@@ -56,7 +59,9 @@ export class CrmShell extends Page {
     this.#state.initState();
     this.#compose();
 
+    this.on(Page.loadedEvent, this.#keepActivity);
     this.on(Page.loadedEvent, this.#keepBodyInSafeArea);
+    Application.android.on(Application.android.activityDestroyedEvent, this.#onActivityDestroyed);
     this.on(Page.loadedEvent, this.#interceptBack);
     this.on(Page.unloadedEvent, this.#releaseBack);
   }
@@ -84,6 +89,16 @@ export class CrmShell extends Page {
     }
     return this.#webElement;
   }
+
+  readonly #keepActivity = (): void => {
+    this.#activity = Utils.android.getCurrentActivity();
+  };
+
+  readonly #onActivityDestroyed = (args: AndroidActivityEventData): void => {
+    if (args.activity !== this.#activity || !args.activity.isFinishing()) return;
+    this.#finished = true;
+    Application.android.off(Application.android.activityDestroyedEvent, this.#onActivityDestroyed);
+  };
 
   readonly #keepBodyInSafeArea = (): void => {
     const body = this.#body.nativeViewProtected as android.view.View;
