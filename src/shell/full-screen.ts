@@ -26,11 +26,18 @@ export class FullScreenCustomView<V> {
     }
     const shown = { close: (): void => undefined };
     this.#shown = shown;
-    shown.close = this.pages.open(view, () => {
-      if (this.#shown !== shown) return;
+    try {
+      shown.close = this.pages.open(view, () => {
+        if (this.#shown !== shown) return;
+        this.#shown = undefined;
+        onHidden();
+      });
+    } catch (error) {
+      // Not shown after all: the web view must not wait for its custom view to be hidden.
       this.#shown = undefined;
       onHidden();
-    });
+      throw error;
+    }
   }
 
   /** The page asks to hide its custom view: its full-screen page closes, if it is still open. */

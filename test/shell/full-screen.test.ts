@@ -71,4 +71,19 @@ describe('a full-screen custom view', () => {
     expect(pages.log).toEqual(['opened first', 'closed first', 'opened second', 'closed second']);
     expect(hidden).toEqual(['first']);
   });
+
+  it('that could not be opened is reported hidden at once and does not block the next one', () => {
+    const { pages, views, hidden } = setUp();
+    const open = pages.open.bind(pages);
+    pages.open = () => {
+      throw new Error('no window');
+    };
+    expect(() => {
+      views.show('first', () => hidden.push('first'));
+    }).toThrow('no window');
+    expect(hidden).toEqual(['first']);
+    pages.open = open;
+    views.show('second', () => hidden.push('second'));
+    expect(pages.open_.map((page) => page.view)).toEqual(['second']);
+  });
 });
