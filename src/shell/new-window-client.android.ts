@@ -1,9 +1,13 @@
+import { nativeInstance } from './native-instance.android';
 import { NewWindowHandoff } from './new-window';
 
 /** The client of a transient web view for a new window: it loads nothing and hands the address on. */
 @NativeClass()
 class NewWindowClient extends android.webkit.WebViewClient {
-  handoff!: NewWindowHandoff;
+  constructor(private readonly handoff: NewWindowHandoff) {
+    super();
+    return nativeInstance(this);
+  }
 
   override shouldOverrideUrlLoading(
     view: android.webkit.WebView,
@@ -42,9 +46,7 @@ export function openTransientWindow(
   openInShell: (url: string) => void,
 ): boolean {
   const transient = new android.webkit.WebView(opener.getContext());
-  const client = new NewWindowClient();
-  client.handoff = new NewWindowHandoff(openInShell);
-  transient.setWebViewClient(client);
+  transient.setWebViewClient(new NewWindowClient(new NewWindowHandoff(openInShell)));
   const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport;
   transport.setWebView(transient);
   resultMsg.sendToTarget();

@@ -3,13 +3,20 @@ import { webViewPolicy } from './web-view-policy';
 import type { AndroidWebViewController } from './android-web-view.android';
 import { takeOverFileChooser } from './file-chooser-request';
 import { answerFileChooserCallback } from './file-chooser-answer.android';
+import { nativeInstance } from './native-instance.android';
 import { openTransientWindow } from './new-window-client.android';
 
 /** The web view's chrome client: file chooser, permissions, custom views and new windows. */
 @NativeClass()
 class CrmWebChromeClient extends android.webkit.WebChromeClient {
   // Weak: the controller owns the web view, which owns this client.
-  owner!: WeakRef<AndroidWebViewController>;
+  readonly owner: WeakRef<AndroidWebViewController>;
+
+  constructor(owner: AndroidWebViewController) {
+    super();
+    this.owner = new WeakRef(owner);
+    return nativeInstance(this);
+  }
 
   override onProgressChanged(): void {
     webViewPolicy.progressChanged();
@@ -71,7 +78,5 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
 
 /** Makes the chrome client of `owner`'s web view. */
 export function createChromeClient(owner: AndroidWebViewController): android.webkit.WebChromeClient {
-  const client = new CrmWebChromeClient();
-  client.owner = new WeakRef(owner);
-  return client;
+  return new CrmWebChromeClient(owner);
 }

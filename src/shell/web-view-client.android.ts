@@ -1,4 +1,5 @@
 import { isMainFrameError } from './callback-forms';
+import { nativeInstance } from './native-instance.android';
 import type { NavigationHookup } from './web-view-controller';
 import { webViewPolicy } from './web-view-policy';
 
@@ -6,7 +7,13 @@ import { webViewPolicy } from './web-view-policy';
 @NativeClass()
 class CrmWebViewClient extends android.webkit.WebViewClient {
   // Weak: the controller keeps the hookup, and the web view must not keep the shell alive.
-  hookup!: WeakRef<NavigationHookup>;
+  readonly hookup: WeakRef<NavigationHookup>;
+
+  constructor(hookup: NavigationHookup) {
+    super();
+    this.hookup = new WeakRef(hookup);
+    return nativeInstance(this);
+  }
 
   override onPageStarted(_view: android.webkit.WebView, url: string): void {
     this.hookup.deref()?.onPageStarted(url);
@@ -65,9 +72,7 @@ class CrmWebViewClient extends android.webkit.WebViewClient {
 
 /** Makes the navigation client that reports page events to `hookup`. */
 export function createWebViewClient(hookup: NavigationHookup): android.webkit.WebViewClient {
-  const client = new CrmWebViewClient();
-  client.hookup = new WeakRef(hookup);
-  return client;
+  return new CrmWebViewClient(hookup);
 }
 
 /** The download listener: a download that a page starts does nothing. */
