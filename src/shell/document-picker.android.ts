@@ -1,5 +1,6 @@
 import { Application } from '@nativescript/core';
 import type { FilePicker } from './file-chooser';
+import { taken } from './taken';
 import { documentPicker, PendingPicks, PickFolders, type PickerResult } from './picked-files';
 
 type Uri = android.net.Uri;
@@ -61,7 +62,7 @@ function show(several: boolean): Promise<PickerResult<Uri>> {
     intent.setType('*/*');
     if (several) intent.putExtra(android.content.Intent.EXTRA_ALLOW_MULTIPLE, true);
     const requestCode = picks.add((read) => {
-      resolve(new Promise<PickerResult<Uri>>((settle) => settle(read())));
+      resolve(taken(read));
     });
     let started = false;
     try {

@@ -1,4 +1,5 @@
 import { FileChooserMode, type FileChooserHandler } from './file-chooser';
+import { taken } from './taken';
 
 /** The mode numbers of Android WebView's `WebChromeClient.FileChooserParams`; folder mode is hidden there. */
 export const androidFileChooserModes = { open: 0, openMultiple: 1, openFolder: 2, save: 3 } as const;
@@ -49,10 +50,8 @@ export function takeOverFileChooser(
   const uris =
     mode === undefined
       ? Promise.reject(new Error(`Unsupported file-chooser mode ${androidMode}.`))
-      : new Promise<string[]>((resolve) => {
-          // The executor turns a handler that throws at once into a rejection.
-          resolve(handler(mode));
-        });
+      : // A handler that throws at once becomes a rejection too.
+        taken(() => handler(mode));
   void uris.then(
     (list) => {
       pending.give(list);

@@ -1,3 +1,5 @@
+import { utf8Bytes } from './utf8';
+
 // Characters a path segment keeps as they are: unreserved, sub-delimiters, ":" and "@".
 const KEPT = /^[A-Za-z0-9\-._~!$&'()*+,;=:@]$/;
 
@@ -27,13 +29,6 @@ function percentEncode(codePoint: number): string {
   return utf8Bytes(cp)
     .map((byte) => `%${byte.toString(16).toUpperCase().padStart(2, '0')}`)
     .join('');
-}
-
-function utf8Bytes(cp: number): number[] {
-  if (cp < 0x80) return [cp];
-  if (cp < 0x800) return [0xc0 | (cp >> 6), 0x80 | (cp & 0x3f)];
-  if (cp < 0x10000) return [0xe0 | (cp >> 12), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f)];
-  return [0xf0 | (cp >> 18), 0x80 | ((cp >> 12) & 0x3f), 0x80 | ((cp >> 6) & 0x3f), 0x80 | (cp & 0x3f)];
 }
 
 // The "remove_dot_segments" routine of RFC 3986, section 5.2.4, step by step.

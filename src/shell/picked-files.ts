@@ -1,4 +1,5 @@
 import type { FilePicker, PickedFile } from './file-chooser';
+import { utf8Bytes } from './utf8';
 
 /** Result codes of an Android activity, as `android.app.Activity` defines them. */
 export const activityResultCodes = { ok: -1, cancelled: 0 } as const;
@@ -102,10 +103,7 @@ function utf8Length(text: string): number {
 }
 
 function utf8Width(char: string): number {
-  const code = char.codePointAt(0) ?? 0;
-  if (code < 0x80) return 1;
-  if (code < 0x800) return 2;
-  return code < 0x10000 ? 3 : 4;
+  return utf8Bytes(char.codePointAt(0) ?? 0).length;
 }
 
 // Cuts whole characters only, so no surrogate pair or UTF-8 sequence is split.
