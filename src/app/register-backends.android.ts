@@ -1,6 +1,6 @@
-import { backends, registerBackends } from './backends';
-import { createAndroidWebViewBackend } from '../shell/android-web-view.android';
-import { createDocumentPicker, removeEarlierPickedFiles } from '../shell/document-picker.android';
+import { backends, registerBackends } from '../platform/backends';
+import { createAndroidWebViewBackend } from '../web-view/android-web-view.android';
+import { createDocumentPicker, removeEarlierPickedFiles } from '../upload/document-picker.android';
 
 /** Registers the Android back-ends, the file picker's first and the web view's second. */
 export function registerPlatformBackends(): void {

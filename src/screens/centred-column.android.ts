@@ -1,4 +1,4 @@
-import { toArgbInt } from '../app/colors';
+import { toArgbInt } from '../brand/colors';
 import { dpToPx } from './native-text.android';
 
 /** A box filling its area in `background`, with a centred column only as tall as its items. */

@@ -1,4 +1,4 @@
-import { toArgbInt } from '../app/colors';
+import { toArgbInt } from '../brand/colors';
 import { letterSpacingEm, weightChoice, type TextLook } from './text-style';
 
 /** Whole device pixels for a length in dp. */

@@ -1,5 +1,5 @@
 import { View } from '@nativescript/core';
-import { BRAND_RED, toArgbInt } from '../app/colors';
+import { BRAND_RED, toArgbInt } from '../brand/colors';
 import { centredColumnBox, columnItem } from './centred-column.android';
 import { dpToPx, lookedTextView } from './native-text.android';
 

@@ -1,19 +1,19 @@
 import { Application, Color, GridLayout, Page, Utils } from '@nativescript/core';
 import type { AndroidActivityEventData, EventData, View } from '@nativescript/core';
-import { SHELL_BACKGROUND } from '../app/colors';
-import { START_ADDRESS } from '../app/start-address';
+import { SHELL_BACKGROUND } from '../brand/colors';
+import { START_ADDRESS } from '../brand/start-address';
 import { _OfflineView } from '../screens/offline-view.android';
 import { _SplashView } from '../screens/splash-view.android';
-import { AndroidWebViewController } from './android-web-view.android';
-import { FullScreenCustomView } from './full-screen';
-import { fullScreenPagesAbove } from './full-screen-pages.android';
-import { HostedView } from './hosted-view.android';
+import { AndroidWebViewController } from '../web-view/android-web-view.android';
+import { FullScreenCustomView } from '../web-view/full-screen';
+import { fullScreenPagesAbove } from '../web-view/full-screen-pages.android';
+import { HostedView } from '../web-view/hosted-view.android';
 import { RebuildScheduler } from './rebuild';
 import { bodyPadding } from './safe-area';
 import { _CrmShellState } from './shell-state';
 import type { ShellContent } from './shell-state';
-import { taken } from './taken';
-import type { WebViewController } from './web-view-controller';
+import { taken } from '../platform/taken';
+import type { WebViewController } from '../web-view/web-view-controller';
 
 /** The app's only screen: the hosted CRM in one web view, with the splash and offline screens. */
 export class CrmShell extends Page {

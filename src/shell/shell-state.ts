@@ -1,7 +1,8 @@
-import { webViewBackend } from '../app/backends';
-import { SHELL_BACKGROUND } from '../app/colors';
-import { answerFileChooserRequest } from './file-upload';
-import type { LoadError, NavigationHookup, WebViewController } from './web-view-controller';
+import { webViewBackend } from '../platform/backends';
+import { SHELL_BACKGROUND } from '../brand/colors';
+import { fileChooserTakeOver } from '../upload/file-chooser-request';
+import { answerFileChooserRequest } from '../upload/file-upload';
+import type { LoadError, NavigationHookup, WebViewController } from '../web-view/web-view-controller';
 
 /** What the shell screen shows. */
 export enum ShellState {
@@ -104,7 +105,7 @@ export class _CrmShellState {
 
   /** Makes the web view hand every file-chooser request of a page to the device's file picker. */
   async _wireFileUpload(): Promise<void> {
-    await this._web.setFileChooserHandler(answerFileChooserRequest);
+    await this._web.setFileChooserHandler(fileChooserTakeOver(answerFileChooserRequest));
   }
 
   #onPageStarted(): void {

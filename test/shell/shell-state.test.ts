@@ -1,6 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { backends } from '../../src/app/backends';
-import { answerFileChooserRequest } from '../../src/shell/file-upload';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { backends } from '../../src/platform/backends';
 import { _CrmShellState, ShellState } from '../../src/shell/shell-state';
 import type { ShellContent } from '../../src/shell/shell-state';
 import { RecordingController } from '../support/fakes';
@@ -130,7 +129,20 @@ describe('initialisation', () => {
       `loadRequest ${START}`,
       'setFileChooserHandler',
     ]);
-    expect(screen.controller.fileChooserHandler).toBe(answerFileChooserRequest);
+  });
+
+  it('installs a file chooser that answers through the device file picker', async () => {
+    backends.filePicker = {
+      pickFile: () => Promise.resolve({ path: '/cache/a b.pdf' }),
+      pickFiles: () => Promise.resolve([]),
+    };
+    const screen = new FakeScreen();
+    const answers: (string[] | null)[] = [];
+    expect(screen.controller.fileChooserHandler?.(0, (uris) => answers.push(uris))).toBe(true);
+    await vi.waitFor(() => {
+      expect(answers).toEqual([['file:///cache/a%20b.pdf']]);
+    });
+    backends.filePicker = undefined;
   });
 
   it('installs the file chooser last, right after the controller is stored, without waiting for it', () => {

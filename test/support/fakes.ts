@@ -1,11 +1,14 @@
-import type { FileChooserHandler } from '../../src/shell/file-chooser';
-import type { NavigationHookup, WebViewController } from '../../src/shell/web-view-controller';
+import type {
+  FileChooserTakeOver,
+  NavigationHookup,
+  WebViewController,
+} from '../../src/web-view/web-view-controller';
 
 /** A web view controller that records every instruction, in the order issued. */
 export class RecordingController implements WebViewController {
   readonly log: string[] = [];
   hookup: NavigationHookup | undefined;
-  fileChooserHandler: FileChooserHandler | undefined;
+  fileChooserHandler: FileChooserTakeOver | undefined;
   history = false;
 
   enableJavaScript(): Promise<void> {
@@ -28,7 +31,7 @@ export class RecordingController implements WebViewController {
   goBack(): Promise<void> {
     return this.record('goBack');
   }
-  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
+  setFileChooserHandler(handler: FileChooserTakeOver): Promise<void> {
     this.fileChooserHandler = handler;
     return this.record('setFileChooserHandler');
   }

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { BRAND_RED, SHELL_BACKGROUND as APP_SHELL_BACKGROUND } from '../../src/app/colors';
+import { BRAND_RED, SHELL_BACKGROUND as APP_SHELL_BACKGROUND } from '../../src/brand/colors';
 import { colorUtilities } from '../../tools/theme/color-utilities.mjs';
 import {
   SCHEME_ROLES,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NewWindowHandoff } from '../../src/shell/new-window';
+import { NewWindowHandoff } from '../../src/web-view/new-window';
 
 describe('a window opened by a page', () => {
   it('hands only the first web address it is asked to load to the shell', () => {

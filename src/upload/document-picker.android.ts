@@ -1,6 +1,6 @@
 import { Application } from '@nativescript/core';
 import type { FilePicker } from './file-chooser';
-import { taken } from './taken';
+import { taken } from '../platform/taken';
 import { documentPicker, PendingPicks, PickFolders, type PickerResult } from './picked-files';
 
 type Uri = android.net.Uri;

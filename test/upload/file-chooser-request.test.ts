@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FileChooserMode, type FileChooserHandler } from '../../src/shell/file-chooser';
+import { FileChooserMode, type FileChooserHandler } from '../../src/upload/file-chooser';
 import {
   androidFileChooserModes,
   fileChooserModeOf,
   takeOverFileChooser,
-} from '../../src/shell/file-chooser-request';
+} from '../../src/upload/file-chooser-request';
 
 function settle(): Promise<void> {
   return new Promise((resolve) => setImmediate(resolve));

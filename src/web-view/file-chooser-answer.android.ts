@@ -1,4 +1,4 @@
-import type { FileChooserAnswer } from './file-chooser-request';
+import type { FileChooserAnswer } from './web-view-controller';
 
 /** The web view's file-chooser callback as an answer: null tells it of a failure, a list hands over its URIs. */
 export function answerFileChooserCallback(

@@ -1,5 +1,5 @@
-import type { FilePicker } from '../shell/file-chooser';
-import type { WebViewBackend } from '../shell/web-view-controller';
+import type { FilePicker } from '../upload/file-chooser';
+import type { WebViewBackend } from '../web-view/web-view-controller';
 
 /** The platform back-ends, filled in at start-up before anything is built; tests put fakes here. */
 export const backends: { filePicker?: FilePicker; webView?: WebViewBackend } = {};

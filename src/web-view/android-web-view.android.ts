@@ -1,19 +1,23 @@
 import { Application, Utils } from '@nativescript/core';
 import type { AndroidActivityEventData } from '@nativescript/core';
 import { ActivityBound } from './activity-bound';
-import { toArgbInt } from '../app/colors';
-import type { FileChooserHandler } from './file-chooser';
+import { toArgbInt } from '../brand/colors';
 import type { FullScreenCustomView } from './full-screen';
-import { taken } from './taken';
+import { taken } from '../platform/taken';
 import { createChromeClient } from './web-chrome-client.android';
 import { createDownloadListener, createWebViewClient } from './web-view-client.android';
-import type { NavigationHookup, WebViewBackend, WebViewController } from './web-view-controller';
+import type {
+  FileChooserTakeOver,
+  NavigationHookup,
+  WebViewBackend,
+  WebViewController,
+} from './web-view-controller';
 
 /** The controller of one `android.webkit.WebView`, configured for the shell when it is created. */
 export class AndroidWebViewController implements WebViewController {
   readonly webView: android.webkit.WebView;
   /** The handler that file-chooser requests go to; none until the upload bridge installs one. */
-  fileChooserHandler: FileChooserHandler | undefined;
+  fileChooserHandler: FileChooserTakeOver | undefined;
   /** How the page's custom views are shown; installed by the shell screen when it first shows the web view. */
   customViews: FullScreenCustomView<android.view.View> | undefined;
   /** The page events' hookup in force, held here because the web view's client holds it weakly. */
@@ -70,7 +74,7 @@ export class AndroidWebViewController implements WebViewController {
     });
   }
 
-  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
+  setFileChooserHandler(handler: FileChooserTakeOver): Promise<void> {
     this.fileChooserHandler = handler;
     return Promise.resolve();
   }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customViewCallback, isMainFrameError } from '../../src/shell/callback-forms';
+import { customViewCallback, isMainFrameError } from '../../src/web-view/callback-forms';
 
 describe('the two forms of the web view callbacks', () => {
   it.each([

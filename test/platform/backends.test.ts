@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { backends, filePicker, registerBackends, webViewBackend } from '../../src/app/backends';
+import { backends, filePicker, registerBackends, webViewBackend } from '../../src/platform/backends';
 
 afterEach(() => {
   backends.filePicker = undefined;

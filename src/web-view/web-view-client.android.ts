@@ -1,5 +1,5 @@
 import { isMainFrameError } from './callback-forms';
-import { nativeInstance } from './native-instance.android';
+import { nativeInstance } from '../platform/native-instance.android';
 import type { NavigationHookup } from './web-view-controller';
 import { webViewPolicy } from './web-view-policy';
 

@@ -1,9 +1,16 @@
-import type { FileChooserHandler } from './file-chooser';
-
 /** A failed request as the web view reports it; the shell reads only whether it was the main frame. */
 export interface LoadError {
   readonly isForMainFrame: boolean;
 }
+
+/** Receives the answer to one taken-over file-chooser request: the file URIs, or null when it failed. */
+export type FileChooserAnswer = (uris: string[] | null) => void;
+
+/**
+ * Takes a page's file-chooser request over, given Android's mode number of the request: true, and
+ * `answer` is called exactly once later; false leaves the request to the web view's default handling.
+ */
+export type FileChooserTakeOver = (androidMode: number, answer: FileChooserAnswer) => boolean;
 
 /** The three page events of the web view that the shell handles, each with its handler. */
 export interface NavigationHookup {
@@ -26,7 +33,7 @@ export interface WebViewController {
   canGoBack(): Promise<boolean>;
   goBack(): Promise<void>;
   /** Stores `handler` at once; from then on every file-chooser request of a page goes to it. */
-  setFileChooserHandler(handler: FileChooserHandler): Promise<void>;
+  setFileChooserHandler(handler: FileChooserTakeOver): Promise<void>;
 }
 
 /** The platform's web view, as registered at start-up. */

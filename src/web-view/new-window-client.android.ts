@@ -1,4 +1,4 @@
-import { nativeInstance } from './native-instance.android';
+import { nativeInstance } from '../platform/native-instance.android';
 import { NewWindowHandoff } from './new-window';
 
 /** The client of a transient web view for a new window: it loads nothing and hands the address on. */

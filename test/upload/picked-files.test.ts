@@ -8,7 +8,7 @@ import {
   safeFileName,
   type DocumentPickerPlatform,
   type PickerResult,
-} from '../../src/shell/picked-files';
+} from '../../src/upload/picked-files';
 
 const { ok, cancelled } = activityResultCodes;
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { webViewPolicy } from '../../src/shell/web-view-policy';
+import { webViewPolicy } from '../../src/web-view/web-view-policy';
 
 /** A fake of the web view's request handlers that records what the app called on them. */
 function recorder(): { calls: string[]; handler: { cancel(): void; deny(): void; sendToTarget(): void } } {

@@ -1,18 +1,25 @@
 import { customViewCallback } from './callback-forms';
 import { webViewPolicy } from './web-view-policy';
-import type { AndroidWebViewController } from './android-web-view.android';
-import { takeOverFileChooser } from './file-chooser-request';
 import { answerFileChooserCallback } from './file-chooser-answer.android';
-import { nativeInstance } from './native-instance.android';
+import type { FullScreenCustomView } from './full-screen';
+import type { FileChooserTakeOver } from './web-view-controller';
+import { nativeInstance } from '../platform/native-instance.android';
 import { openTransientWindow } from './new-window-client.android';
+
+/** What the chrome client reads from the controller that owns its web view. */
+export interface ChromeClientOwner {
+  readonly webView: android.webkit.WebView;
+  readonly fileChooserHandler: FileChooserTakeOver | undefined;
+  readonly customViews: FullScreenCustomView<android.view.View> | undefined;
+}
 
 /** The web view's chrome client: file chooser, permissions, custom views and new windows. */
 @NativeClass()
 class CrmWebChromeClient extends android.webkit.WebChromeClient {
   // Weak: the controller owns the web view, which owns this client.
-  readonly owner: WeakRef<AndroidWebViewController>;
+  readonly owner: WeakRef<ChromeClientOwner>;
 
-  constructor(owner: AndroidWebViewController) {
+  constructor(owner: ChromeClientOwner) {
     super();
     this.owner = new WeakRef(owner);
     return nativeInstance(this);
@@ -27,8 +34,9 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
     callback: android.webkit.ValueCallback<androidNative.Array<android.net.Uri>>,
     params: android.webkit.WebChromeClient.FileChooserParams,
   ): boolean {
-    const handler = this.owner.deref()?.fileChooserHandler;
-    return takeOverFileChooser(handler, params.getMode(), answerFileChooserCallback(callback));
+    // Until the upload bridge installs its handler, the request stays with the web view.
+    const takeOver = this.owner.deref()?.fileChooserHandler;
+    return takeOver ? takeOver(params.getMode(), answerFileChooserCallback(callback)) : false;
   }
 
   override onPermissionRequest(request: android.webkit.PermissionRequest): void {
@@ -77,6 +85,6 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
 }
 
 /** Makes the chrome client of `owner`'s web view. */
-export function createChromeClient(owner: AndroidWebViewController): android.webkit.WebChromeClient {
+export function createChromeClient(owner: ChromeClientOwner): android.webkit.WebChromeClient {
   return new CrmWebChromeClient(owner);
 }

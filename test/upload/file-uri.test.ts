@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { toFileUri } from '../../src/shell/file-uri';
+import { toFileUri } from '../../src/upload/file-uri';
 
 describe('toFileUri', () => {
   it.each([

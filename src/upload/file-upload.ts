@@ -1,4 +1,4 @@
-import { filePicker } from '../app/backends';
+import { filePicker } from '../platform/backends';
 import { FileChooserMode, type FileChooserHandler, type PickedFile } from './file-chooser';
 import { toFileUri } from './file-uri';
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { backends } from '../../src/app/backends';
-import { FileChooserMode, type FilePicker, type PickedFile } from '../../src/shell/file-chooser';
-import { answerFileChooserRequest } from '../../src/shell/file-upload';
+import { backends } from '../../src/platform/backends';
+import { FileChooserMode, type FilePicker, type PickedFile } from '../../src/upload/file-chooser';
+import { answerFileChooserRequest } from '../../src/upload/file-upload';
 
 /** A picker that gives fixed answers and records which operation was called. */
 class FakePicker implements FilePicker {

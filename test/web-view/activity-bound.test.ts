@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ActivityBound } from '../../src/shell/activity-bound';
+import { ActivityBound } from '../../src/web-view/activity-bound';
 
 function setUp(): { bound: ActivityBound<string, string>; log: string[] } {
   const log: string[] = [];

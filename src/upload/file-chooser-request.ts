@@ -1,5 +1,5 @@
 import { FileChooserMode, type FileChooserHandler } from './file-chooser';
-import { taken } from './taken';
+import { taken } from '../platform/taken';
 
 /** The mode numbers of Android WebView's `WebChromeClient.FileChooserParams`; folder mode is hidden there. */
 export const androidFileChooserModes = { open: 0, openMultiple: 1, openFolder: 2, save: 3 } as const;
@@ -61,4 +61,11 @@ export function takeOverFileChooser(
     },
   );
   return true;
+}
+
+/** The take-over that the web view is given: each request it hands over is answered through `handler`. */
+export function fileChooserTakeOver(
+  handler: FileChooserHandler,
+): (androidMode: number, answer: FileChooserAnswer) => boolean {
+  return (androidMode, answer) => takeOverFileChooser(handler, androidMode, answer);
 }
