@@ -12,5 +12,11 @@ export interface Edges {
  * the safe area's bottom inset instead of adding to it.
  */
 export function bodyPadding(safeArea: Edges, keyboard: Pick<Edges, 'bottom'>): Edges {
-  return { ...safeArea, bottom: Math.max(safeArea.bottom, keyboard.bottom) };
+  // The insets come from Java, whose fields are accessors on the prototype: a spread would copy none.
+  return {
+    left: safeArea.left,
+    top: safeArea.top,
+    right: safeArea.right,
+    bottom: Math.max(safeArea.bottom, keyboard.bottom),
+  };
 }
