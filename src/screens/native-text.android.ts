@@ -1,17 +1,16 @@
 import { toArgbInt } from '../brand/colors';
+import { dpScale, type DpScale } from './dp-scale';
 import { letterSpacingEm, weightChoice, type TextLook } from './text-style';
 
-/** Whole device pixels for a length in dp. */
-export function dpToPx(context: android.content.Context, dp: number): number {
-  const metrics = context.getResources().getDisplayMetrics();
-  return Math.round(
-    android.util.TypedValue.applyDimension(android.util.TypedValue.COMPLEX_UNIT_DIP, dp, metrics),
-  );
+/** The dp scale of the display `context` draws on, its density read once. */
+export function displayDpScale(context: android.content.Context): DpScale {
+  return dpScale(context.getResources().getDisplayMetrics().density);
 }
 
 /** A text view in the theme's default text appearance with `look` added; sizes in sp follow the system text size. */
 export function lookedTextView(
   context: android.content.Context,
+  dp: DpScale,
   text: string,
   look: TextLook,
 ): com.google.android.material.textview.MaterialTextView {
@@ -25,13 +24,8 @@ export function lookedTextView(
     view.setTypeface(withWeight(view.getTypeface(), look.weight));
   }
   if (look.letterSpacing !== undefined) {
-    const spacingPx = android.util.TypedValue.applyDimension(
-      android.util.TypedValue.COMPLEX_UNIT_DIP,
-      look.letterSpacing,
-      context.getResources().getDisplayMetrics(),
-    );
     // getTextSize() is the size as drawn, after the system text size setting.
-    view.setLetterSpacing(letterSpacingEm(spacingPx, view.getTextSize()));
+    view.setLetterSpacing(letterSpacingEm(dp.exactPx(look.letterSpacing), view.getTextSize()));
   }
   return view;
 }
@@ -44,9 +38,23 @@ function withWeight(family: android.graphics.Typeface | null, weight: number): a
   switch (choice.kind) {
     case 'exact':
       return Typeface.create(base, choice.weight, false);
+    case 'family':
+      return heavierDefaultFamily(base, choice.family) ?? Typeface.create(base, Typeface.BOLD);
     case 'bold':
       return Typeface.create(base, Typeface.BOLD);
     case 'normal':
       return Typeface.create(base, Typeface.NORMAL);
   }
+}
+
+// Only a variant of the default family (unnamed, or named "sans-serif"): a family the theme names
+// keeps its own look, in bold. Android answers a family name it lacks with its default typeface.
+function heavierDefaultFamily(
+  base: android.graphics.Typeface,
+  name: string,
+): android.graphics.Typeface | undefined {
+  const Typeface = android.graphics.Typeface;
+  if (!base.equals(Typeface.DEFAULT) && !base.equals(Typeface.SANS_SERIF)) return undefined;
+  const heavier = Typeface.create(name, Typeface.NORMAL);
+  return heavier.equals(Typeface.DEFAULT) ? undefined : heavier;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { EXACT_WEIGHT_SDK, letterSpacingEm, weightChoice } from '../../src/screens/text-style';
+import { letterSpacingEm, weightChoice } from '../../src/screens/text-style';
 
 describe('letterSpacingEm', () => {
   it.each([
@@ -14,21 +14,29 @@ describe('letterSpacingEm', () => {
 });
 
 describe('weightChoice', () => {
+  // The API levels are literal: Typeface.create(family, weight, italic) exists from API 28 on only.
+  const black = { kind: 'family', family: 'sans-serif-black' };
+  // prettier-ignore
   it.each([
-    { weight: 900, sdk: EXACT_WEIGHT_SDK, choice: { kind: 'exact', weight: 900 } },
-    { weight: 600, sdk: 35, choice: { kind: 'exact', weight: 600 } },
-    { weight: 400, sdk: EXACT_WEIGHT_SDK, choice: { kind: 'exact', weight: 400 } },
-    { weight: 900, sdk: EXACT_WEIGHT_SDK - 1, choice: { kind: 'bold' } },
-    { weight: 700, sdk: 24, choice: { kind: 'bold' } },
-    { weight: 600, sdk: 24, choice: { kind: 'bold' } },
-    { weight: 599, sdk: 24, choice: { kind: 'normal' } },
-    { weight: 100, sdk: 24, choice: { kind: 'normal' } },
+    { weight: 900,  sdk: 28, choice: { kind: 'exact', weight: 900 } },
+    { weight: 600,  sdk: 28, choice: { kind: 'exact', weight: 600 } },
+    { weight: 400,  sdk: 28, choice: { kind: 'exact', weight: 400 } },
+    { weight: 600,  sdk: 35, choice: { kind: 'exact', weight: 600 } },
+    { weight: 1000, sdk: 27, choice: black },
+    { weight: 900,  sdk: 27, choice: black },
+    { weight: 900,  sdk: 24, choice: black },
+    { weight: 899,  sdk: 27, choice: { kind: 'bold' } },
+    { weight: 700,  sdk: 24, choice: { kind: 'bold' } },
+    { weight: 600,  sdk: 27, choice: { kind: 'bold' } },
+    { weight: 600,  sdk: 24, choice: { kind: 'bold' } },
+    { weight: 599,  sdk: 27, choice: { kind: 'normal' } },
+    { weight: 100,  sdk: 24, choice: { kind: 'normal' } },
   ])('asks for $choice.kind for weight $weight on API $sdk', ({ weight, sdk, choice }) => {
     expect(weightChoice(weight, sdk)).toEqual(choice);
   });
 
   it.each([0, 1001, 450.5, Number.NaN])('rejects weight %s on every version', (weight) => {
-    expect(() => weightChoice(weight, EXACT_WEIGHT_SDK)).toThrow(RangeError);
+    expect(() => weightChoice(weight, 28)).toThrow(RangeError);
     expect(() => weightChoice(weight, 24)).toThrow(RangeError);
   });
 });
