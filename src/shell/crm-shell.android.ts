@@ -8,6 +8,8 @@ import { AndroidWebViewController } from '../web-view/android-web-view.android';
 import { FullScreenCustomView } from '../web-view/full-screen';
 import { fullScreenPagesAbove } from '../web-view/full-screen-pages.android';
 import { HostedView } from '../web-view/hosted-view.android';
+import { pageReachable } from './page-reach';
+import { PageShield } from './page-shield.android';
 import { RebuildScheduler } from './rebuild';
 import { bodyPadding } from './safe-area';
 import { _CrmShellState } from './shell-state';
@@ -21,6 +23,7 @@ export class CrmShell extends Page {
   readonly #splash = new _SplashView();
   readonly #state: _CrmShellState;
   #webElement: HostedView | undefined;
+  #pageShield: PageShield | undefined;
   #offline: _OfflineView | undefined;
   // The screen stays attached while the app is in the background (a stopped activity unloads its
   // views) and while its activity is re-created (the same screen comes back); it is gone for good
@@ -67,7 +70,10 @@ export class CrmShell extends Page {
   }
 
   #compose(): void {
-    showLayers(this.#body, this.#layersFor(this.#state.compose()));
+    const content = this.#state.compose();
+    showLayers(this.#body, this.#layersFor(content));
+    // The splash keeps touches off the page; a screen reader and a keyboard are kept off here.
+    this.#pageShield?.apply(pageReachable(content));
   }
 
   #layersFor(content: ShellContent): View[] {
@@ -85,6 +91,7 @@ export class CrmShell extends Page {
     }
     if (this.#webElement?.hosted !== controller.webView) {
       this.#webElement = new HostedView(controller.webView);
+      this.#pageShield = new PageShield(controller.webView);
       controller.customViews ??= new FullScreenCustomView(fullScreenPagesAbove(this));
     }
     return this.#webElement;
