@@ -1,15 +1,16 @@
 import { Frame, Utils } from '@nativescript/core';
 import { CrmShell } from '../shell/crm-shell.android';
+import { atFirstIdleAfterFirstFrame } from './first-idle.android';
 
 /** The title under which the system lists the app among the recent apps. */
 export const APP_TITLE = 'Velmora CRM';
 
 /** The application frame: a stack of pages whose first and only own page is the shell screen. */
 export class CrmApp {
-  /** Builds the frame; its title goes to the system when it is first shown. */
+  /** Builds the frame; its title goes to the system once the first frame is on the screen. */
   build(): Frame {
     const frame = new Frame();
-    frame.once(Frame.loadedEvent, showTitleInRecents);
+    atFirstIdleAfterFirstFrame(showTitleInRecents);
     frame.navigate({ create: () => new CrmShell(), animated: false });
     return frame;
   }

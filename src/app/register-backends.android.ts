@@ -1,28 +1,22 @@
-import { backends, registerBackends } from '../platform/backends';
+import { registerBackends } from '../platform/backends';
 import { createAndroidWebViewBackend } from '../web-view/android-web-view.android';
 import { createDocumentPicker, removeEarlierPickedFiles } from '../upload/document-picker.android';
+import { backendRegistrations } from './backend-registrations';
+import { atFirstIdleAfterFirstFrame } from './first-idle.android';
 
 /** Registers the Android back-ends, the file picker's first and the web view's second. */
 export function registerPlatformBackends(): void {
+  const log = (message: string, error: unknown): void => {
+    console.error(message, error);
+  };
   registerBackends(
-    [
-      {
-        name: 'file picker',
-        register: () => {
-          backends.filePicker = createDocumentPicker();
-          // After the picker is in place, so that a failed clean-up costs no picker.
-          removeEarlierPickedFiles();
-        },
-      },
-      {
-        name: 'web view',
-        register: () => {
-          backends.webView = createAndroidWebViewBackend();
-        },
-      },
-    ],
-    (message, error) => {
-      console.error(message, error);
-    },
+    backendRegistrations({
+      createFilePicker: createDocumentPicker,
+      createWebViewBackend: createAndroidWebViewBackend,
+      removeEarlierPickedFiles,
+      afterFirstFrame: atFirstIdleAfterFirstFrame,
+      log,
+    }),
+    log,
   );
 }

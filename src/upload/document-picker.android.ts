@@ -116,7 +116,7 @@ export function createDocumentPicker(): FilePicker {
   return documentPicker({ show, makePickFolder, displayName, copy });
 }
 
-/** Removes the copies that earlier runs of the app left in the cache; call once at start-up. */
+/** Removes the copies that earlier runs of the app left in the cache; call once, after the first frame. */
 export function removeEarlierPickedFiles(): void {
   const children = pickedRoot().listFiles();
   if (!children) return;
