@@ -18,6 +18,9 @@ export class _SplashView extends View {
     super();
     this.horizontalAlignment = 'stretch';
     this.verticalAlignment = 'stretch';
+    // The toolkit writes every loaded view's content description from its label, clearing one set
+    // on the native view directly.
+    this.accessibilityLabel = SPOKEN_NAME;
   }
 
   override createNativeView(): android.widget.FrameLayout {
@@ -71,10 +74,10 @@ function keepEveryPointer(box: android.view.View): void {
   );
 }
 
-// The box is one node for a screen reader, read as `name`, and announced as a pane when it appears.
+// The box is one node for a screen reader, read by its label, and announced as a pane named `name`
+// when it appears. It is not focusable for a keyboard, which would draw a focus highlight over it.
 function announceAs(box: android.view.View, column: android.view.View, name: string): void {
   const ViewCompat = androidx.core.view.ViewCompat;
-  box.setContentDescription(name);
   box.setImportantForAccessibility(android.view.View.IMPORTANT_FOR_ACCESSIBILITY_YES);
   ViewCompat.setScreenReaderFocusable(box, true);
   ViewCompat.setAccessibilityPaneTitle(box, name);
