@@ -1,5 +1,6 @@
 import { Frame, Utils } from '@nativescript/core';
 import { CrmShell } from '../shell/crm-shell.android';
+import { ShellLives } from '../shell/shell-lives';
 
 /** The title under which the system lists the app among the recent apps. */
 export const APP_TITLE = 'Velmora CRM';
@@ -10,7 +11,17 @@ export class CrmApp {
   build(): Frame {
     const frame = new Frame();
     frame.once(Frame.loadedEvent, showTitleInRecents);
-    frame.navigate({ create: () => new CrmShell(), animated: false });
+    // A shell screen whose web view lost its renderer gives way to a fresh one, as at start.
+    new ShellLives(
+      (rendererGone) => {
+        const shell = new CrmShell();
+        shell.once(CrmShell.rendererGoneEvent, rendererGone);
+        return shell;
+      },
+      (create, replacing) => {
+        frame.navigate({ create, animated: false, clearHistory: replacing });
+      },
+    ).start();
     return frame;
   }
 }
