@@ -1,4 +1,4 @@
-import { Frame, Utils } from '@nativescript/core';
+import { Application, Frame, Utils } from '@nativescript/core';
 import { CrmShell } from '../shell/crm-shell.android';
 import { ShellLives } from '../shell/shell-lives';
 
@@ -19,11 +19,27 @@ export class CrmApp {
         return shell;
       },
       (create, replacing) => {
-        frame.navigate({ create, animated: false, clearHistory: replacing });
+        whenActivity(() => {
+          frame.navigate({ create, animated: false, clearHistory: replacing });
+        });
       },
     ).start();
     return frame;
   }
+}
+
+// A web view needs an activity: a screen made between the destruction of one activity and the
+// creation of the next (the renderer killed meanwhile in the background) waits for the new one.
+function whenActivity(run: () => void): void {
+  if (Utils.android.getCurrentActivity()) {
+    run();
+    return;
+  }
+  const created = (): void => {
+    Application.android.off(Application.android.activityCreatedEvent, created);
+    run();
+  };
+  Application.android.on(Application.android.activityCreatedEvent, created);
 }
 
 function showTitleInRecents(): void {
