@@ -40,7 +40,7 @@ class NewWindowChromeClient extends android.webkit.WebChromeClient {
   }
 
   override onCloseWindow(): void {
-    this.window.end();
+    this.window.closed();
   }
 }
 

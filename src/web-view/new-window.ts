@@ -76,7 +76,7 @@ export class TransientWindow {
   }
 
   /** The page's script closed the window: nothing more comes. */
-  end(): void {
+  closed(): void {
     this.#finish();
   }
 

@@ -52,7 +52,7 @@ describe('a transient window', () => {
     expect(window.navigate('https://crm.example.com/deals/7')).toBe(true);
     expect(window.navigate('https://crm.example.com/deals/8')).toBe(true);
     expect(window.loadStarted('https://crm.example.com/deals/8')).toBe(false);
-    window.end();
+    window.closed();
     expect(log).toEqual(['shell https://crm.example.com/deals/7', 'destroy']);
   });
 
@@ -60,7 +60,7 @@ describe('a transient window', () => {
   const LATER = (window: TransientWindow): void => {
     window.navigate('https://crm.example.com/later');
     window.loadStarted('https://crm.example.com/later');
-    window.end();
+    window.closed();
     window.rendererGone();
   };
   const handOn = (w: TransientWindow): unknown => w.navigate('https://other.example.org/');
@@ -68,11 +68,11 @@ describe('a transient window', () => {
   const adFrame = (w: TransientWindow): unknown => w.navigate('https://ads.example.net/');
   const script = (w: TransientWindow): unknown => w.navigate('javascript:alert(1)');
   const close = (w: TransientWindow): void => {
-    w.end();
+    w.closed();
   };
   const emptyThenClose = (w: TransientWindow): void => {
     w.loadStarted('about:blank');
-    w.end();
+    w.closed();
   };
   const post = (w: TransientWindow): unknown => w.loadStarted('https://crm.example.com/export');
   const renderer = (w: TransientWindow): unknown => w.rendererGone();
