@@ -94,6 +94,7 @@ export class AndroidWebViewController implements WebViewController, WebViewClien
     return this.#renderer.lost;
   }
 
+  /** The web view's renderer is gone, crashed or killed: handled, and the web view ends at the first report. */
   rendererGone(): boolean {
     return this.#renderer.report();
   }
