@@ -24,7 +24,7 @@ export class AndroidWebViewController implements WebViewController, WebViewClien
   customViews: FullScreenCustomView<android.view.View> | undefined;
   /** The page events' hookup in force, held here because the web view's client holds it weakly. */
   navigationHookup: NavigationHookup | undefined;
-  /** Told once the web view has ended with its renderer, so that its screen can make way for a new one. */
+  /** Told once when the renderer is gone, before the web view is destroyed, so that its screen can make way for a new one. */
   onRendererGone: (() => void) | undefined;
   readonly #renderer = new RendererLoss(() => {
     this.#end();
@@ -99,16 +99,20 @@ export class AndroidWebViewController implements WebViewController, WebViewClien
     return this.#renderer.report();
   }
 
-  // The dead web view reports nothing more, leaves the screen and its full-screen page, and goes.
+  // The dead web view reports nothing more, leaves its full-screen page and the screen, and goes.
   #end(): void {
     this.navigationHookup = undefined;
     this.fileChooserHandler = undefined;
     this.customViews?.hide();
-    const parent = this.webView.getParent();
-    if (parent instanceof android.view.ViewGroup) parent.removeView(this.webView);
-    this.webView.destroy();
-    this.onDestroyed();
-    this.onRendererGone?.();
+    try {
+      // The screen takes its element off first, so that nothing of it touches a destroyed web view.
+      this.onRendererGone?.();
+    } finally {
+      const parent = this.webView.getParent();
+      if (parent instanceof android.view.ViewGroup) parent.removeView(this.webView);
+      this.webView.destroy();
+      this.onDestroyed();
+    }
   }
 }
 
