@@ -20,7 +20,7 @@ export type GeolocationAnswer = (origin: string, allow: boolean, retain: boolean
 
 /**
  * How the web view's clients answer everything the shell does not handle itself. Each native
- * override hands off to one entry; none asks the user, and none lets a request through; navigations go where `linkTarget` says.
+ * override hands off to one entry; none asks the user, and none lets a request through.
  */
 // prettier-ignore
 export const webViewPolicy = {
