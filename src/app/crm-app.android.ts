@@ -1,6 +1,6 @@
 import { Frame, Utils } from '@nativescript/core';
-import { CrmShell } from '../shell/crm-shell.android';
 import { atFirstIdleAfterFirstFrame } from './first-idle.android';
+import { showShellIn } from './shell-in-frame.android';
 
 /** The title under which the system lists the app among the recent apps. */
 export const APP_TITLE = 'Velmora CRM';
@@ -11,7 +11,7 @@ export class CrmApp {
   build(): Frame {
     const frame = new Frame();
     atFirstIdleAfterFirstFrame(showTitleInRecents);
-    frame.navigate({ create: () => new CrmShell(), animated: false });
+    showShellIn(frame);
     return frame;
   }
 }

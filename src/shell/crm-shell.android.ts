@@ -1,4 +1,5 @@
 import { Application, Color, GridLayout, Page, Utils } from '@nativescript/core';
+import type { Frame } from '@nativescript/core';
 import type { AndroidActivityEventData, EventData, View } from '@nativescript/core';
 import { SHELL_BACKGROUND } from '../brand/colors';
 import { START_ADDRESS } from '../brand/start-address';
@@ -19,6 +20,9 @@ import type { WebViewController } from '../web-view/web-view-controller';
 
 /** The app's only screen: the hosted CRM in one web view, with the splash and offline screens. */
 export class CrmShell extends Page {
+  /** Raised once when the web view's renderer is gone: the screen has ended and a fresh one must take its place. */
+  static readonly rendererGoneEvent = 'rendererGone';
+
   readonly #body = new GridLayout();
   readonly #splash = new _SplashView();
   readonly #state: _CrmShellState;
@@ -60,6 +64,7 @@ export class CrmShell extends Page {
       START_ADDRESS,
     );
     this.#state.initState();
+    this.#whenRendererGone(this.#state._web);
     this.#compose();
 
     this.on(Page.loadedEvent, this.#keepActivity);
@@ -95,6 +100,24 @@ export class CrmShell extends Page {
       controller.customViews ??= new FullScreenCustomView(fullScreenPagesAbove(this));
     }
     return this.#webElement;
+  }
+
+  #whenRendererGone(controller: WebViewController): void {
+    if (!(controller instanceof AndroidWebViewController)) return;
+    controller.onRendererGone = () => {
+      this.#end();
+      this.notify({ eventName: CrmShell.rendererGoneEvent, object: this });
+    };
+  }
+
+  // The web view is gone for good: the screen shows nothing more and lets go of the frame and the app.
+  #end(): void {
+    this.#finished = true;
+    this.#body.removeChildren();
+    this.off(Page.loadedEvent, this.#interceptBack);
+    // Read as the toolkit sets it: a screen is not in a frame before its navigation has been done.
+    (this.frame as Frame | undefined)?.off(Application.android.activityBackPressedEvent, this.#onBackPressed);
+    Application.android.off(Application.android.activityDestroyedEvent, this.#onActivityDestroyed);
   }
 
   readonly #keepActivity = (): void => {

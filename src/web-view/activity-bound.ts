@@ -16,6 +16,11 @@ export class ActivityBound<A, H> {
     this.#hosts.push({ host, activity });
   }
 
+  /** Stops keeping `host`, whose web view was destroyed on its own; it is neither moved nor released. */
+  remove(host: H): void {
+    this.#hosts = this.#hosts.filter((entry) => entry.host !== host);
+  }
+
   /** A new activity was created: every web view moves onto it. */
   activityCreated(activity: A): void {
     for (const entry of this.#hosts) {

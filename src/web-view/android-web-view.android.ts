@@ -4,8 +4,10 @@ import { ActivityBound } from './activity-bound';
 import { toArgbInt } from '../brand/colors';
 import type { FullScreenCustomView } from './full-screen';
 import { taken } from '../platform/taken';
+import { RendererLoss } from './renderer-loss';
 import { createChromeClient } from './web-chrome-client.android';
 import { createDownloadListener, createWebViewClient } from './web-view-client.android';
+import type { WebViewClientOwner } from './web-view-client.android';
 import type {
   FileChooserTakeOver,
   NavigationHookup,
@@ -14,7 +16,7 @@ import type {
 } from './web-view-controller';
 
 /** The controller of one `android.webkit.WebView`, configured for the shell when it is created. */
-export class AndroidWebViewController implements WebViewController {
+export class AndroidWebViewController implements WebViewController, WebViewClientOwner {
   readonly webView: android.webkit.WebView;
   /** The handler that file-chooser requests go to; none until the upload bridge installs one. */
   fileChooserHandler: FileChooserTakeOver | undefined;
@@ -22,8 +24,16 @@ export class AndroidWebViewController implements WebViewController {
   customViews: FullScreenCustomView<android.view.View> | undefined;
   /** The page events' hookup in force, held here because the web view's client holds it weakly. */
   navigationHookup: NavigationHookup | undefined;
+  /** Told once when the renderer is gone, before the web view is destroyed, so that its screen can make way for a new one. */
+  onRendererGone: (() => void) | undefined;
+  readonly #renderer = new RendererLoss(() => {
+    this.#end();
+  });
 
-  constructor(context: android.content.Context) {
+  constructor(
+    context: android.content.Context,
+    private readonly onDestroyed: () => void,
+  ) {
     this.webView = new android.webkit.WebView(context);
     const settings = this.webView.getSettings();
     settings.setDomStorageEnabled(true);
@@ -50,7 +60,7 @@ export class AndroidWebViewController implements WebViewController {
 
   setNavigationHookup(hookup: NavigationHookup): Promise<void> {
     this.navigationHookup = hookup;
-    const client = createWebViewClient(hookup);
+    const client = createWebViewClient(this);
     const downloads = createDownloadListener();
     return taken(() => {
       this.webView.setWebViewClient(client);
@@ -77,6 +87,32 @@ export class AndroidWebViewController implements WebViewController {
   setFileChooserHandler(handler: FileChooserTakeOver): Promise<void> {
     this.fileChooserHandler = handler;
     return Promise.resolve();
+  }
+
+  /** Whether the web view's renderer is gone; the web view is destroyed then and takes nothing more. */
+  get rendererLost(): boolean {
+    return this.#renderer.lost;
+  }
+
+  /** The web view's renderer is gone, crashed or killed: handled, and the web view ends at the first report. */
+  rendererGone(): boolean {
+    return this.#renderer.report();
+  }
+
+  // The dead web view reports nothing more, leaves its full-screen page and the screen, and goes.
+  #end(): void {
+    this.navigationHookup = undefined;
+    this.fileChooserHandler = undefined;
+    this.customViews?.hide();
+    try {
+      // The screen takes its element off first, so that nothing of it touches a destroyed web view.
+      this.onRendererGone?.();
+    } finally {
+      const parent = this.webView.getParent();
+      if (parent instanceof android.view.ViewGroup) parent.removeView(this.webView);
+      this.webView.destroy();
+      this.onDestroyed();
+    }
   }
 }
 
@@ -113,8 +149,11 @@ export function createAndroidWebViewBackend(): WebViewBackend {
       const activity = Utils.android.getCurrentActivity();
       if (!activity) throw new Error('The web view cannot be created before the app has an activity.');
       const context = new android.content.MutableContextWrapper(activity);
-      const controller = new AndroidWebViewController(context);
-      hosts.add({ webView: controller.webView, context }, activity);
+      const controller: AndroidWebViewController = new AndroidWebViewController(context, () => {
+        hosts.remove(host);
+      });
+      const host = { webView: controller.webView, context };
+      hosts.add(host, activity);
       return controller;
     },
   };

@@ -1,54 +1,77 @@
+import { navigationOf } from './callback-forms';
 import { nativeInstance } from '../platform/native-instance.android';
-import { NewWindowHandoff } from './new-window';
+import { TransientWindow } from './new-window';
+import type { TransientWindowActions, WindowOpening } from './new-window';
 
-/** The client of a transient web view for a new window: it loads nothing and hands the address on. */
+/** The client of a transient web view for a new window: it loads nothing itself and reports what it is asked. */
 @NativeClass()
 class NewWindowClient extends android.webkit.WebViewClient {
-  constructor(private readonly handoff: NewWindowHandoff) {
+  constructor(private readonly window: TransientWindow) {
     super();
     return nativeInstance(this);
   }
 
   override shouldOverrideUrlLoading(
-    view: android.webkit.WebView,
+    _view: android.webkit.WebView,
     requestOrUrl: android.webkit.WebResourceRequest | string,
   ): boolean {
-    this.handOff(view, typeof requestOrUrl === 'string' ? requestOrUrl : requestOrUrl.getUrl().toString());
-    return true;
+    // Whether the user asked is known from the window's opening; its first navigation may not say.
+    const [url] = navigationOf(requestOrUrl);
+    return this.window.navigate(url);
   }
 
-  // Some web view versions start the window's first load without asking the override.
+  // A form's post, and on some web view versions any first load, starts without asking the override.
   override onPageStarted(view: android.webkit.WebView, url: string): void {
-    view.stopLoading();
-    this.handOff(view, url);
+    if (this.window.loadStarted(url)) view.stopLoading();
   }
 
-  private handOff(view: android.webkit.WebView, url: string): void {
-    if (this.handoff.offer(url)) {
-      view.post(
-        new java.lang.Runnable({
-          run: () => {
-            view.destroy();
-          },
-        }),
-      );
-    }
+  // From Android 8 on, for every web view whose renderer it was, this one included.
+  override onRenderProcessGone(): boolean {
+    return this.window.rendererGone();
+  }
+}
+
+/** The chrome client of a transient web view: the page's script may close the window before it loads anything. */
+@NativeClass()
+class NewWindowChromeClient extends android.webkit.WebChromeClient {
+  constructor(private readonly window: TransientWindow) {
+    super();
+    return nativeInstance(this);
+  }
+
+  override onCloseWindow(): void {
+    this.window.closed();
   }
 }
 
 /**
- * Answers a page's request for a new window with a transient web view that hands the first web
- * address it is asked to load to `openInShell`, so that the page opens in the one web view.
+ * Answers a page's request for a new window with a transient web view that decides, from the first
+ * address it is asked to load, whether the one web view opens it, another app does, or nothing does,
+ * and is destroyed then.
  */
 export function openTransientWindow(
   opener: android.webkit.WebView,
   resultMsg: android.os.Message,
-  openInShell: (url: string) => void,
-): boolean {
+  opening: WindowOpening,
+  actions: Omit<TransientWindowActions, 'destroy'>,
+): void {
   const transient = new android.webkit.WebView(opener.getContext());
-  transient.setWebViewClient(new NewWindowClient(new NewWindowHandoff(openInShell)));
+  const window = new TransientWindow(opening, {
+    ...actions,
+    // From Android 7 on, a view that is not attached to a window never runs what it is given to post.
+    destroy: () => {
+      new android.os.Handler(android.os.Looper.getMainLooper()).post(
+        new java.lang.Runnable({
+          run: () => {
+            transient.destroy();
+          },
+        }),
+      );
+    },
+  });
+  transient.setWebViewClient(new NewWindowClient(window));
+  transient.setWebChromeClient(new NewWindowChromeClient(window));
   const transport = resultMsg.obj as android.webkit.WebView.WebViewTransport;
   transport.setWebView(transient);
   resultMsg.sendToTarget();
-  return true;
 }

@@ -5,10 +5,14 @@ import type { FullScreenCustomView } from './full-screen';
 import type { FileChooserTakeOver } from './web-view-controller';
 import { nativeInstance } from '../platform/native-instance.android';
 import { openTransientWindow } from './new-window-client.android';
+import { openOutside } from './external-links.android';
+import { START_ADDRESS } from '../brand/start-address';
 
 /** What the chrome client reads from the controller that owns its web view. */
 export interface ChromeClientOwner {
   readonly webView: android.webkit.WebView;
+  /** Whether the web view's renderer is gone, so that it takes nothing more. */
+  readonly rendererLost: boolean;
   readonly fileChooserHandler: FileChooserTakeOver | undefined;
   readonly customViews: FullScreenCustomView<android.view.View> | undefined;
 }
@@ -77,10 +81,25 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
   override onCreateWindow(
     view: android.webkit.WebView,
     _isDialog: boolean,
-    _isUserGesture: boolean,
+    isUserGesture: boolean,
     resultMsg: android.os.Message,
   ): boolean {
-    return openTransientWindow(view, resultMsg, (url) => this.owner.deref()?.webView.loadUrl(url));
+    const opening = { gesture: isUserGesture, startOrigin: new URL(START_ADDRESS).origin };
+    openTransientWindow(view, resultMsg, opening, {
+      openInShell: (url) => {
+        this.liveWebView()?.loadUrl(url);
+      },
+      openOutside: (url) => {
+        const webView = this.liveWebView();
+        if (webView) openOutside(url, webView);
+      },
+    });
+    return true;
+  }
+
+  private liveWebView(): android.webkit.WebView | undefined {
+    const owner = this.owner.deref();
+    return owner && !owner.rendererLost ? owner.webView : undefined;
   }
 }
 

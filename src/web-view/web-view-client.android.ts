@@ -1,26 +1,35 @@
-import { isMainFrameError } from './callback-forms';
+import { isMainFrameError, navigationOf } from './callback-forms';
+import { openOutside } from './external-links.android';
 import { nativeInstance } from '../platform/native-instance.android';
 import type { NavigationHookup } from './web-view-controller';
 import { webViewPolicy } from './web-view-policy';
 
+/** What the navigation client reads from the controller that owns its web view. */
+export interface WebViewClientOwner {
+  /** The page events' hookup; none once the web view has ended, so that it reports nothing more. */
+  readonly navigationHookup: NavigationHookup | undefined;
+  /** The web view's renderer is gone; answers whether that was handled. */
+  rendererGone(): boolean;
+}
+
 /** The web view's navigation client: page events to the shell's hookup, everything else by policy. */
 @NativeClass()
 class CrmWebViewClient extends android.webkit.WebViewClient {
-  // Weak: the controller keeps the hookup, and the web view must not keep the shell alive.
-  readonly hookup: WeakRef<NavigationHookup>;
+  // Weak: the controller owns the web view, which owns this client, and it must not keep the shell alive.
+  readonly owner: WeakRef<WebViewClientOwner>;
 
-  constructor(hookup: NavigationHookup) {
+  constructor(owner: WebViewClientOwner) {
     super();
-    this.hookup = new WeakRef(hookup);
+    this.owner = new WeakRef(owner);
     return nativeInstance(this);
   }
 
   override onPageStarted(_view: android.webkit.WebView, url: string): void {
-    this.hookup.deref()?.onPageStarted(url);
+    this.owner.deref()?.navigationHookup?.onPageStarted(url);
   }
 
   override onPageFinished(_view: android.webkit.WebView, url: string): void {
-    this.hookup.deref()?.onPageFinished(url);
+    this.owner.deref()?.navigationHookup?.onPageFinished(url);
   }
 
   // One override serves both forms of the report.
@@ -28,15 +37,29 @@ class CrmWebViewClient extends android.webkit.WebViewClient {
     _view: android.webkit.WebView,
     requestOrCode: android.webkit.WebResourceRequest | number,
   ): void {
-    this.hookup.deref()?.onResourceError({ isForMainFrame: isMainFrameError(requestOrCode) });
+    this.owner
+      .deref()
+      ?.navigationHookup?.onResourceError({ isForMainFrame: isMainFrameError(requestOrCode) });
+  }
+
+  // From Android 8 on; without a true answer Chromium ends the whole app with its renderer.
+  override onRenderProcessGone(): boolean {
+    return this.owner.deref()?.rendererGone() ?? true;
   }
 
   override onReceivedHttpError(): void {
     webViewPolicy.httpError();
   }
 
-  override shouldOverrideUrlLoading(): boolean {
-    return webViewPolicy.overrideUrlLoading();
+  // One override serves both forms; the legacy one passes the address alone.
+  override shouldOverrideUrlLoading(
+    view: android.webkit.WebView,
+    requestOrUrl: android.webkit.WebResourceRequest | string,
+  ): boolean {
+    const [url, navigation] = navigationOf(requestOrUrl);
+    const target = webViewPolicy.overrideUrlLoading(url, navigation);
+    if (target === 'system') openOutside(url, view);
+    return target !== 'web-view';
   }
 
   override doUpdateVisitedHistory(): void {
@@ -70,9 +93,9 @@ class CrmWebViewClient extends android.webkit.WebViewClient {
   }
 }
 
-/** Makes the navigation client that reports page events to `hookup`. */
-export function createWebViewClient(hookup: NavigationHookup): android.webkit.WebViewClient {
-  return new CrmWebViewClient(hookup);
+/** Makes the navigation client that reports page events to `owner`'s hookup. */
+export function createWebViewClient(owner: WebViewClientOwner): android.webkit.WebViewClient {
+  return new CrmWebViewClient(owner);
 }
 
 /** The download listener: a download that a page starts does nothing. */

@@ -1,3 +1,5 @@
+import { linkTarget } from './link-target';
+
 /** A request of the web view that the app can only cancel (authentication, certificates). */
 export interface Cancellable {
   cancel(): void;
@@ -24,8 +26,12 @@ export type GeolocationAnswer = (origin: string, allow: boolean, retain: boolean
 export const webViewPolicy = {
   /** An HTTP error status: the page is shown as the server sent it. */
   httpError:          (): void => undefined,
-  /** Links, redirects and script navigations, to any host, all proceed in the same web view. */
-  overrideUrlLoading: (): boolean => false,
+  /**
+   * Links, redirects and script navigations to web addresses, and to whatever else the web view
+   * shows itself, proceed in the same web view, to any host; one to another app's scheme never
+   * loads there, and reaches that app only from a tap in the main frame.
+   */
+  overrideUrlLoading: linkTarget,
   visitedHistory:     (): void => undefined,
   /** No credentials are asked for or sent. */
   httpAuthRequest:    (handler: Cancellable): void => handler.cancel(),

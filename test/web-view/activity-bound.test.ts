@@ -29,4 +29,14 @@ describe('web views bound to the current activity', () => {
     bound.activityCreated('third');
     expect(log).toEqual(['release old', 'new on third']);
   });
+
+  it('forget a web view destroyed on its own: it is neither moved nor released again', () => {
+    const { bound, log } = setUp();
+    bound.add('dead', 'first');
+    bound.add('live', 'first');
+    bound.remove('dead');
+    bound.activityCreated('second');
+    bound.activityDestroyed('second', true);
+    expect(log).toEqual(['live on second', 'release live']);
+  });
 });

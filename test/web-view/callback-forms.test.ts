@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { customViewCallback, isMainFrameError } from '../../src/web-view/callback-forms';
+import { customViewCallback, isMainFrameError, navigationOf } from '../../src/web-view/callback-forms';
+import { UNTOLD_NAVIGATION } from '../../src/web-view/link-target';
 
 describe('the two forms of the web view callbacks', () => {
   it.each([
@@ -17,4 +18,55 @@ describe('the two forms of the web view callbacks', () => {
     // Orientation 0 (landscape) must not be mistaken for a missing callback.
     expect(customViewCallback(0, callback)).toBe(callback);
   });
+
+  it.each([
+    ['a tap in the main frame', true, true],
+    ['a script navigation in a frame', false, false],
+    ['a tap in a frame', false, true],
+  ])('reads %s from the request form', (_case, mainFrame, gesture) => {
+    expect(navigationOf(new FakeRequest('tel:+1 555 0100', mainFrame, gesture))).toEqual([
+      'tel:+1 555 0100',
+      { mainFrame, gesture },
+    ]);
+  });
+
+  it('takes the legacy form, with the address alone, for a navigation without a tap', () => {
+    expect(navigationOf('sms:')).toEqual(['sms:', UNTOLD_NAVIGATION]);
+  });
 });
+
+/** A `WebResourceRequest` as the runtime hands it over: no own properties, methods that need their receiver. */
+class FakeRequest {
+  readonly #url: FakeUri;
+  readonly #mainFrame: boolean;
+  readonly #gesture: boolean;
+
+  constructor(url: string, mainFrame: boolean, gesture: boolean) {
+    this.#url = new FakeUri(url);
+    this.#mainFrame = mainFrame;
+    this.#gesture = gesture;
+  }
+
+  getUrl(): FakeUri {
+    return this.#url;
+  }
+  isForMainFrame(): boolean {
+    return this.#mainFrame;
+  }
+  hasGesture(): boolean {
+    return this.#gesture;
+  }
+}
+
+/** An `android.net.Uri`: its text only through `toString()`. */
+class FakeUri {
+  readonly #text: string;
+
+  constructor(text: string) {
+    this.#text = text;
+  }
+
+  toString(): string {
+    return this.#text;
+  }
+}

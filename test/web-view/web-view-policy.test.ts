@@ -47,8 +47,23 @@ describe('the web view policy', () => {
     ]);
   });
 
-  it('lets every navigation proceed in the web view and keeps page messages to itself', () => {
-    expect(webViewPolicy.overrideUrlLoading()).toBe(false);
+  it('lets every web navigation proceed in the web view, to any host, and keeps page messages to itself', () => {
+    for (const mainFrame of [true, false]) {
+      for (const gesture of [true, false]) {
+        expect(webViewPolicy.overrideUrlLoading('https://other.example.org/', { mainFrame, gesture })).toBe(
+          'web-view',
+        );
+      }
+    }
     expect(webViewPolicy.consoleMessage()).toBe(true);
+  });
+
+  it('makes the one exception for links to other apps: only a tap in the main frame hands them on', () => {
+    expect(webViewPolicy.overrideUrlLoading('tel:+1 555 0100', { mainFrame: true, gesture: true })).toBe(
+      'system',
+    );
+    expect(webViewPolicy.overrideUrlLoading('tel:+1 555 0100', { mainFrame: true, gesture: false })).toBe(
+      'drop',
+    );
   });
 });

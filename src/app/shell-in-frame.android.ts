@@ -1,0 +1,47 @@
+import { Application, Utils } from '@nativescript/core';
+import type { Frame } from '@nativescript/core';
+import { CrmShell } from '../shell/crm-shell.android';
+import { ShellLives } from '../shell/shell-lives';
+
+/**
+ * Shows the shell screen in `frame`, and gives a screen whose web view lost its renderer way to a
+ * fresh one, as at start: without animation and without a back entry.
+ */
+export function showShellIn(frame: Frame): void {
+  new ShellLives(
+    (rendererGone) => {
+      const shell = new CrmShell();
+      shell.once(CrmShell.rendererGoneEvent, rendererGone);
+      return shell;
+    },
+    (create, replacing) => {
+      const navigate = (): void => {
+        whenActivity(() => {
+          frame.navigate({ create, animated: false, clearHistory: replacing });
+        });
+      };
+      if (replacing) {
+        // After the web view's loss report: every web view of the dead renderer is told before a new one is made.
+        new android.os.Handler(android.os.Looper.getMainLooper()).post(
+          new java.lang.Runnable({ run: navigate }),
+        );
+      } else {
+        navigate();
+      }
+    },
+  ).start();
+}
+
+// A web view needs an activity: a screen made between the destruction of one activity and the
+// creation of the next (the renderer killed meanwhile in the background) waits for the new one.
+function whenActivity(run: () => void): void {
+  if (Utils.android.getCurrentActivity()) {
+    run();
+    return;
+  }
+  const created = (): void => {
+    Application.android.off(Application.android.activityCreatedEvent, created);
+    run();
+  };
+  Application.android.on(Application.android.activityCreatedEvent, created);
+}
