@@ -1,7 +1,14 @@
 import { Application } from '@nativescript/core';
 import type { FilePicker } from './file-chooser';
 import { taken } from '../platform/taken';
-import { documentPicker, PendingPicks, PickFolders, type PickerResult } from './picked-files';
+import {
+  documentPicker,
+  PendingPicks,
+  PickFolders,
+  providerAuthorities,
+  type DocumentAddress,
+  type PickerResult,
+} from './picked-files';
 
 type Uri = android.net.Uri;
 
@@ -85,6 +92,26 @@ function makePickFolder(): string {
   return folder.getAbsolutePath();
 }
 
+// The authority as the content resolver reads it, decoded, so an escaped own authority is still seen.
+function address(document: Uri): DocumentAddress {
+  return { scheme: document.getScheme(), authority: document.getAuthority() };
+}
+
+// Read for each pick from the merged manifest, so providers that libraries declare are included.
+function ownAuthorities(): string[] {
+  const app = context();
+  const info = app
+    .getPackageManager()
+    .getPackageInfo(app.getPackageName(), android.content.pm.PackageManager.GET_PROVIDERS);
+  // Null when the app declares no provider at all.
+  const providers = info.providers as androidNative.Array<android.content.pm.ProviderInfo> | null;
+  const declared: (string | null)[] = [];
+  if (providers) {
+    for (let index = 0; index < providers.length; index += 1) declared.push(providers[index].authority);
+  }
+  return providerAuthorities(declared);
+}
+
 function displayName(document: Uri): string | null {
   return org.nativescript.widgets.FileHelper.fromUri(context(), document).getName();
 }
@@ -113,7 +140,7 @@ function copy(document: Uri, path: string): Promise<void> {
 
 /** The device's file picker: the system document picker, with each picked document copied to the cache. */
 export function createDocumentPicker(): FilePicker {
-  return documentPicker({ show, makePickFolder, displayName, copy });
+  return documentPicker({ show, address, ownAuthorities, makePickFolder, displayName, copy });
 }
 
 /** Removes the copies that earlier runs of the app left in the cache; call once at start-up. */
