@@ -103,13 +103,8 @@ function ownAuthorities(): string[] {
   const info = app
     .getPackageManager()
     .getPackageInfo(app.getPackageName(), android.content.pm.PackageManager.GET_PROVIDERS);
-  // Null when the app declares no provider at all.
-  const providers = info.providers as androidNative.Array<android.content.pm.ProviderInfo> | null;
-  const declared: (string | null)[] = [];
-  if (providers) {
-    for (let index = 0; index < providers.length; index += 1) declared.push(providers[index].authority);
-  }
-  return providerAuthorities(declared);
+  // The array is null when the app declares no provider at all, whatever its declared type says.
+  return providerAuthorities(info.providers);
 }
 
 function displayName(document: Uri): string | null {

@@ -114,11 +114,21 @@ function providerOf(authority: string | null): string {
   return authority.slice(authority.lastIndexOf('@') + 1);
 }
 
-/** The single authorities of declared providers, each of which may list several separated by ";". */
-export function providerAuthorities(declared: readonly (string | null)[]): string[] {
-  return declared.flatMap((authorities) =>
-    (authorities ?? '').split(';').filter((authority) => authority !== ''),
-  );
+/** A declared content provider (`ProviderInfo`) as far as its authorities go. */
+export interface ProviderDeclaration {
+  /** One authority, or several separated by ";"; unset for a provider without one. */
+  readonly authority: string | null;
+}
+
+/** The single authorities of the declared providers (a Java array, so read by index), in order. */
+export function providerAuthorities(providers: ArrayLike<ProviderDeclaration> | null): string[] {
+  const authorities: string[] = [];
+  if (providers === null) return authorities;
+  for (let index = 0; index < providers.length; index += 1) {
+    const declared = providers[index].authority;
+    if (declared !== null) authorities.push(...declared.split(';').filter((authority) => authority !== ''));
+  }
+  return authorities;
 }
 
 // The longest file name, in UTF-8 bytes, that Android's file systems take.

@@ -12,6 +12,7 @@ import {
   type DocumentPickerPlatform,
   type PickerResult,
 } from '../../src/upload/picked-files';
+import { JavaProviderInfo } from '../support/java-shaped';
 
 const { ok, cancelled } = activityResultCodes;
 
@@ -135,7 +136,9 @@ describe('the documents a picker may return', () => {
   });
 
   it('reads several authorities from one provider declaration and skips missing ones', () => {
-    expect(providerAuthorities(['a.one;a.two', null, 'b', ''])).toEqual(['a.one', 'a.two', 'b']);
+    const providers = ['a.one;a.two', null, 'b', ''].map((authority) => new JavaProviderInfo(authority));
+    expect(providerAuthorities(providers)).toEqual(['a.one', 'a.two', 'b']);
+    expect(providerAuthorities(null)).toEqual([]);
   });
 });
 
