@@ -94,6 +94,7 @@ describe('the start address of a release build', () => {
     ['https://crm.example.com/', false],
     ['https://crm.example.org/', false],
     ['https://example.net/', false],
+    ['https://crm.velmora.example/', false],
     ['https://crm.velmora.ru/', true],
     ['https://example.community/', true],
     ['https://myexample.com/', true],

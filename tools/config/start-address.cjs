@@ -8,8 +8,9 @@ const CONFIG_FILE = 'crm.config.json';
 const CONFIG_KEY = 'startUrl';
 const RULE = 'it must be an absolute https address whose path is "/", with no query, fragment or credentials';
 const EXAMPLE = 'https://crm.example.com/';
-// Hosts reserved for examples (RFC 2606): the committed default and the examples in this project's texts.
-const EXAMPLE_HOSTS = ['example.com', 'example.net', 'example.org'];
+// Names reserved for examples (RFC 2606), with their subdomains: the committed default is one, and so
+// are the examples in this project's texts, so a copied example never ships either.
+const EXAMPLE_HOSTS = ['example', 'example.com', 'example.net', 'example.org'];
 
 /** Why `text` is not a valid start address, or undefined when it is one. */
 function startAddressProblem(text) {
