@@ -322,10 +322,10 @@ describe('documentPicker', () => {
     const platform = new FakePlatform();
     platform.result = picked(['first', 'second']);
     platform.uris = { second: 'file:///data/data/com.velmora.crm/shared_prefs/x.xml' };
-    const file = documentPicker(platform).pickFile();
+    const refused = expect(documentPicker(platform).pickFile()).rejects.toThrow(/refused document/);
     await settle();
     expect(platform.copies).toEqual([]);
-    await expect(file).rejects.toThrow(/refused document/);
+    await refused;
   });
 
   it('gives each pick a folder of its own', async () => {
