@@ -92,9 +92,9 @@ function makePickFolder(): string {
   return folder.getAbsolutePath();
 }
 
-// The authority as the content resolver reads it, decoded, so an escaped own authority is still seen.
+// Decoded as the content resolver and the copy read them, so an escaped own authority or ".." is seen.
 function address(document: Uri): DocumentAddress {
-  return { scheme: document.getScheme(), authority: document.getAuthority() };
+  return { scheme: document.getScheme(), authority: document.getAuthority(), path: document.getPath() };
 }
 
 // Read for each pick from the merged manifest, so providers that libraries declare are included.

@@ -11,10 +11,12 @@ export interface PickerResult<D> {
   readonly intent: { readonly clip: readonly (D | null)[]; readonly data: D | null } | null;
 }
 
-/** A document's address as far as the check reads it: `Uri.getScheme()` and `Uri.getAuthority()`. */
+/** A document's address as far as the check reads it: `Uri.getScheme()`, `getAuthority()` and `getPath()`. */
 export interface DocumentAddress {
   readonly scheme: string | null;
   readonly authority: string | null;
+  /** Decoded, so an escaped "/" or "." is seen as what it stands for. */
+  readonly path: string | null;
 }
 
 /** The platform side of the document picker: what only the device can do. */
@@ -105,8 +107,14 @@ export function documentRefusal(
   if (ownAuthorities.some((own) => own.toLowerCase() === provider.toLowerCase())) {
     return `it belongs to this app's own provider ${JSON.stringify(provider)}`;
   }
+  // The toolkit's copy opens some external-storage documents as files, by a path made from the
+  // document's address, with the app's own rights; a ".." there would reach the app's private files.
+  if (CLIMBS_UP.test(address.path ?? '')) return 'its path climbs out of its folder with ".."';
   return undefined;
 }
+
+// A ".." between the separators of a path or of a document id ("primary:Download/a.pdf").
+const CLIMBS_UP = /(^|[/:])\.\.([/:]|$)/;
 
 // The content resolver drops a "user@" prefix (a user id) before it looks the provider up.
 function providerOf(authority: string | null): string {

@@ -100,33 +100,53 @@ describe('pickedDocuments', () => {
 
 const OWN_AUTHORITIES = ['com.velmora.crm.provider', 'com.velmora.crm.androidx-startup'];
 
-/** The scheme and authority of a URI as `android.net.Uri` reports them: null when absent, authority decoded. */
+/** The scheme, authority and path of a URI as `android.net.Uri` reports them: null when absent, decoded. */
 function uriAddress(uri: string): DocumentAddress {
   const scheme = /^([^:/?#]+):/.exec(uri)?.[1] ?? null;
-  const rest = scheme === null ? uri : uri.slice(scheme.length + 1);
-  const authority = rest.startsWith('//') ? decodeURIComponent(/^\/\/([^/?#]*)/.exec(rest)?.[1] ?? '') : null;
-  return { scheme, authority };
+  let rest = (scheme === null ? uri : uri.slice(scheme.length + 1)).replace(/[?#].*$/, '');
+  let authority: string | null = null;
+  if (rest.startsWith('//')) {
+    const end = rest.indexOf('/', 2);
+    authority = decodeURIComponent(rest.slice(2, end === -1 ? undefined : end));
+    rest = end === -1 ? '' : rest.slice(end);
+  }
+  // An opaque URI ("content:document/1") has no path.
+  const path =
+    scheme !== null && authority === null && !rest.startsWith('/') ? null : decodeURIComponent(rest);
+  return { scheme, authority, path };
 }
 
 describe('the documents a picker may return', () => {
+  // A document id that climbs from external storage to the web view's cookies, with a third path
+  // segment so that it is no well-formed document address and the toolkit's copy opens it as a file.
+  const COOKIES_BY_EXTERNAL_STORAGE =
+    'content://com.android.externalstorage.documents/document/' +
+    'primary%3A..%2F..%2F..%2Fdata%2Fdata%2Fcom.velmora.crm%2Fapp_webview%2FDefault%2F/Cookies';
+
   // prettier-ignore
   const uris: [uri: string, refusal: RegExp | undefined][] = [
-    ['content://com.android.providers.downloads.documents/document/1',                 undefined],
-    ['content://com.android.externalstorage.documents/document/primary%3AScans%2Fa.pdf', undefined],
-    ['content://media/external/file/12',                                               undefined],
-    ['content://com.velmora.crm.provider.other/document/1',                            undefined],
-    ['file:///data/data/com.velmora.crm/app_webview/Default/Cookies',                  /scheme is "file"/],
-    ['FILE:///data/data/com.velmora.crm/app_webview/Default/Cookies',                  /scheme is "FILE"/],
-    ['CONTENT://com.android.providers.downloads.documents/document/1',                 /scheme is "CONTENT"/],
-    ['/data/data/com.velmora.crm/app_webview/Default/Cookies',                         /scheme is null/],
-    ['http://files.example.org/report.pdf',                                            /scheme is "http"/],
-    ['content://com.velmora.crm.provider/root/data/data/com.velmora.crm/files/x',      /own provider "com.velmora.crm.provider"/],
-    ['content://com.velmora.crm.androidx-startup/x',                                   /own provider/],
-    ['content://COM.Velmora.CRM.provider/x',                                           /own provider/],
-    ['content://com.velmora.crm%2Eprovider/x',                                         /own provider/],
-    ['content://0@com.velmora.crm.provider/x',                                         /own provider "com.velmora.crm.provider"/],
-    ['content:///document/1',                                                          /names no provider/],
-    ['content:document/1',                                                             /names no provider/],
+    ['content://com.android.providers.downloads.documents/document/1',                            undefined],
+    ['content://com.android.externalstorage.documents/document/primary%3AScans%2Fa.pdf',          undefined],
+    ['content://media/external/file/12',                                                          undefined],
+    ['content://com.velmora.crm.provider.other/document/1',                                       undefined],
+    ['content://com.example.files/root/a..b/.../..c',                                             undefined],
+    ['file:///data/data/com.velmora.crm/app_webview/Default/Cookies',                             /scheme is "file"/],
+    ['FILE:///data/data/com.velmora.crm/app_webview/Default/Cookies',                             /scheme is "FILE"/],
+    ['CONTENT://com.android.providers.downloads.documents/document/1',                            /scheme is "CONTENT"/],
+    ['/data/data/com.velmora.crm/app_webview/Default/Cookies',                                    /scheme is null/],
+    ['http://files.example.org/report.pdf',                                                       /scheme is "http"/],
+    ['content://com.velmora.crm.provider/root/data/data/com.velmora.crm/files/x',                 /own provider "com.velmora.crm.provider"/],
+    ['content://com.velmora.crm.androidx-startup/x',                                              /own provider/],
+    ['content://COM.Velmora.CRM.provider/x',                                                      /own provider/],
+    ['content://com.velmora.crm%2Eprovider/x',                                                    /own provider/],
+    ['content://0@com.velmora.crm.provider/x',                                                    /own provider "com.velmora.crm.provider"/],
+    ['content:///document/1',                                                                     /names no provider/],
+    ['content:document/1',                                                                        /names no provider/],
+    [COOKIES_BY_EXTERNAL_STORAGE,                                                                 /climbs out of its folder/],
+    ['content://com.android.externalstorage.documents/document/primary%3A..',                     /climbs out of its folder/],
+    ['content://com.android.providers.downloads.documents/document/raw%3A%2Fstorage%2F..%2Fdata', /climbs out of its folder/],
+    ['content://com.example.files/root/../data',                                                  /climbs out of its folder/],
+    ['content://com.example.files/root/..',                                                       /climbs out of its folder/],
   ];
 
   it.each(uris)('%s: refused %s', (uri, refusal) => {
