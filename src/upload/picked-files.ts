@@ -23,7 +23,7 @@ export interface DocumentAddress {
 export interface DocumentPickerPlatform<D> {
   /** Shows the system document picker, allowing several documents or one, and gives what it returned. */
   show(several: boolean): Promise<PickerResult<D>>;
-  /** The scheme and authority of a returned document. */
+  /** The scheme, authority and path of a returned document. */
   address(document: D): DocumentAddress;
   /** The authorities of this app's own content providers, as the package manager lists them. */
   ownAuthorities(): readonly string[];
