@@ -1,7 +1,14 @@
 import { Application } from '@nativescript/core';
 import type { FilePicker } from './file-chooser';
 import { taken } from '../platform/taken';
-import { documentPicker, PendingPicks, PickFolders, type PickerResult } from './picked-files';
+import {
+  documentPicker,
+  PendingPicks,
+  PickFolders,
+  providerAuthorities,
+  type DocumentAddress,
+  type PickerResult,
+} from './picked-files';
 
 type Uri = android.net.Uri;
 
@@ -85,6 +92,21 @@ function makePickFolder(): string {
   return folder.getAbsolutePath();
 }
 
+// Decoded as the content resolver and the copy read them, so an escaped own authority or ".." is seen.
+function address(document: Uri): DocumentAddress {
+  return { scheme: document.getScheme(), authority: document.getAuthority(), path: document.getPath() };
+}
+
+// Read for each pick from the merged manifest, so providers that libraries declare are included.
+function ownAuthorities(): string[] {
+  const app = context();
+  const info = app
+    .getPackageManager()
+    .getPackageInfo(app.getPackageName(), android.content.pm.PackageManager.GET_PROVIDERS);
+  // The array is null when the app declares no provider at all, whatever its declared type says.
+  return providerAuthorities(info.providers);
+}
+
 function displayName(document: Uri): string | null {
   return org.nativescript.widgets.FileHelper.fromUri(context(), document).getName();
 }
@@ -113,7 +135,7 @@ function copy(document: Uri, path: string): Promise<void> {
 
 /** The device's file picker: the system document picker, with each picked document copied to the cache. */
 export function createDocumentPicker(): FilePicker {
-  return documentPicker({ show, makePickFolder, displayName, copy });
+  return documentPicker({ show, address, ownAuthorities, makePickFolder, displayName, copy });
 }
 
 /** Removes the copies that earlier runs of the app left in the cache; call once, after the first frame. */

@@ -11,10 +11,22 @@ export interface PickerResult<D> {
   readonly intent: { readonly clip: readonly (D | null)[]; readonly data: D | null } | null;
 }
 
+/** A document's address as far as the check reads it: `Uri.getScheme()`, `getAuthority()` and `getPath()`. */
+export interface DocumentAddress {
+  readonly scheme: string | null;
+  readonly authority: string | null;
+  /** Decoded, so an escaped "/" or "." is seen as what it stands for. */
+  readonly path: string | null;
+}
+
 /** The platform side of the document picker: what only the device can do. */
 export interface DocumentPickerPlatform<D> {
   /** Shows the system document picker, allowing several documents or one, and gives what it returned. */
   show(several: boolean): Promise<PickerResult<D>>;
+  /** The scheme, authority and path of a returned document. */
+  address(document: D): DocumentAddress;
+  /** The authorities of this app's own content providers, as the package manager lists them. */
+  ownAuthorities(): readonly string[];
   /** Makes a fresh, empty folder for the copies of one pick and gives its absolute path. */
   makePickFolder(): string;
   /** The document's display name as its provider reports it, if it reports one. */
@@ -36,6 +48,14 @@ async function pickDocuments<D>(
   several: boolean,
 ): Promise<PickedFile[]> {
   const documents = pickedDocuments(await platform.show(several));
+  // Any app can answer the picker, so whatever it hands back is checked before the app opens it with
+  // its own rights; one refused document fails the whole pick.
+  const own = platform.ownAuthorities();
+  for (const document of documents) {
+    const refusal = documentRefusal(platform.address(document), own);
+    if (refusal !== undefined)
+      throw new Error(`The document picker returned a refused document: ${refusal}.`);
+  }
   const wanted = several ? documents : documents.slice(0, 1);
   if (wanted.length === 0) return [];
   const folder = platform.makePickFolder();
@@ -68,6 +88,57 @@ export function pickedDocuments<D>(result: PickerResult<D>): D[] {
   throw new Error('The document picker returned no documents.');
 }
 
+const CONTENT_SCHEME = 'content';
+
+/**
+ * Why a returned document must not be copied, or undefined when it may be: only a content document of
+ * another app's provider is copied, never a file path or a document of this app's own providers.
+ */
+export function documentRefusal(
+  address: DocumentAddress,
+  ownAuthorities: readonly string[],
+): string | undefined {
+  // The content resolver compares the scheme exactly, so "CONTENT" is no content document either.
+  if (address.scheme !== CONTENT_SCHEME) {
+    return `its scheme is ${JSON.stringify(address.scheme)}, not "${CONTENT_SCHEME}"`;
+  }
+  const provider = providerOf(address.authority);
+  if (provider === '') return 'it names no provider';
+  if (ownAuthorities.some((own) => own.toLowerCase() === provider.toLowerCase())) {
+    return `it belongs to this app's own provider ${JSON.stringify(provider)}`;
+  }
+  // The toolkit's copy opens some external-storage documents as files, by a path made from the
+  // document's address, with the app's own rights; a ".." there would reach the app's private files.
+  if (CLIMBS_UP.test(address.path ?? '')) return 'its path climbs out of its folder with ".."';
+  return undefined;
+}
+
+// A ".." between the separators of a path or of a document id ("primary:Download/a.pdf").
+const CLIMBS_UP = /(^|[/:])\.\.([/:]|$)/;
+
+// The content resolver drops a "user@" prefix (a user id) before it looks the provider up.
+function providerOf(authority: string | null): string {
+  if (authority === null) return '';
+  return authority.slice(authority.lastIndexOf('@') + 1);
+}
+
+/** A declared content provider (`ProviderInfo`) as far as its authorities go. */
+export interface ProviderDeclaration {
+  /** One authority, or several separated by ";"; unset for a provider without one. */
+  readonly authority: string | null;
+}
+
+/** The single authorities of the declared providers (a Java array, so read by index), in order. */
+export function providerAuthorities(providers: ArrayLike<ProviderDeclaration> | null): string[] {
+  const authorities: string[] = [];
+  if (providers === null) return authorities;
+  for (let index = 0; index < providers.length; index += 1) {
+    const declared = providers[index].authority;
+    if (declared !== null) authorities.push(...declared.split(';').filter((authority) => authority !== ''));
+  }
+  return authorities;
+}
+
 // The longest file name, in UTF-8 bytes, that Android's file systems take.
 const MAX_NAME_BYTES = 255;
 // An extension longer than this is not kept whole when a name must be shortened.
@@ -76,14 +147,14 @@ const FALLBACK_NAME = 'file';
 
 /** A file name made from a document's display name that cannot leave its folder and stays recognisable. */
 export function safeFileName(displayName: string | null | undefined): string {
-  // Path separators and control characters become "_", an empty name or "." or ".." becomes "file", and
-  // an overlong name is shortened, keeping its extension.
+  // Path separators, control characters and bidirectional formatting characters become "_", an empty
+  // name or "." or ".." becomes "file", and an overlong name is shortened, keeping its extension.
   if (displayName === null || displayName === undefined) return FALLBACK_NAME;
   let name = '';
   for (const char of displayName) {
     const code = char.codePointAt(0) ?? 0;
     if (code >= 0xd800 && code <= 0xdfff) name += '\ufffd';
-    else if (char === '/' || char === '\\' || code < 0x20 || code === 0x7f) name += '_';
+    else if (char === '/' || char === '\\' || isControl(code) || isBidiFormatting(code)) name += '_';
     else name += char;
   }
   if (name === '' || name === '.' || name === '..') return FALLBACK_NAME;
@@ -94,6 +165,23 @@ export function safeFileName(displayName: string | null | undefined): string {
     return truncate(name.slice(0, dot), MAX_NAME_BYTES - utf8Length(extension)) + extension;
   }
   return truncate(name, MAX_NAME_BYTES);
+}
+
+// C0 controls, DEL and the C1 controls.
+function isControl(code: number): boolean {
+  return code < 0x20 || (code >= 0x7f && code <= 0x9f);
+}
+
+// The marks, embeddings, overrides and isolates that reorder text on screen, so that a name such as
+// "invoice\u202Efdp.exe" would show as "invoiceexe.pdf".
+function isBidiFormatting(code: number): boolean {
+  return (
+    code === 0x061c ||
+    code === 0x200e ||
+    code === 0x200f ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  );
 }
 
 function utf8Length(text: string): number {

@@ -18,4 +18,22 @@ describe('the rebuild request', () => {
     frames.shift()?.();
     expect(log).toEqual(['change 1', 'change 2', 'compose', 'change 3', 'compose']);
   });
+
+  it('keeps taking rebuild requests after a composition that threw', () => {
+    const frames: (() => void)[] = [];
+    let compositions = 0;
+    const rebuild = new RebuildScheduler(
+      (callback) => frames.push(callback),
+      () => {
+        compositions += 1;
+        if (compositions === 1) throw new Error('composition failed');
+      },
+    );
+    rebuild.setState(() => undefined);
+    expect(() => frames.shift()?.()).toThrow('composition failed');
+    rebuild.setState(() => undefined);
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
+    expect(compositions).toBe(2);
+  });
 });

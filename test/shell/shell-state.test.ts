@@ -16,6 +16,8 @@ class FakeScreen {
   exits = 0;
   frameDue = false;
   shown: ShellContent;
+  /** How the app-exit request completes. */
+  exitResult: () => Promise<void> = () => Promise.resolve();
 
   constructor() {
     backends.webView = {
@@ -34,7 +36,7 @@ class FakeScreen {
         isAttached: () => this.attached,
         exitApp: () => {
           this.exits++;
-          return Promise.resolve();
+          return this.exitResult();
         },
       },
       START,
@@ -372,5 +374,69 @@ describe('the back action', () => {
     await expect(screen.state._onBack(false)).rejects.toThrow('gone');
     expect(screen.exits).toBe(0);
     expect(screen.fields()).toEqual([ready, true, false]);
+  });
+});
+
+/** A promise that the test settles by hand. */
+class Deferred {
+  resolve: () => void = () => undefined;
+  reject: (error: Error) => void = () => undefined;
+  readonly promise = new Promise<void>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+/** Whether `promise` has settled once everything already queued has run. */
+async function hasSettled(promise: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  promise.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  await new Promise((resolve) => setImmediate(resolve));
+  return settled;
+}
+
+describe('the back action and retry wait for what they ask for', () => {
+  type Case = [
+    name: string,
+    situation: Situation,
+    act: (screen: FakeScreen, pending: Promise<void>) => Promise<void>,
+  ];
+  // prettier-ignore
+  const cases: Case[] = [
+    ['back with history, for the step back', 'E', (screen, pending) => {
+      screen.controller.history = true;
+      screen.controller.goBack = () => pending;
+      return screen.state._onBack(false);
+    }],
+    ['back without history, for the app-exit request', 'E', (screen, pending) => {
+      screen.exitResult = () => pending;
+      return screen.state._onBack(false);
+    }],
+    ['retry, for the load of the start address', 'C', (screen, pending) => {
+      screen.controller.loadRequest = () => pending;
+      return screen.state._retry();
+    }],
+  ];
+
+  it.each(cases)('%s: done only once it has completed', async (_, situation, act) => {
+    const screen = await screenIn(situation);
+    const pending = new Deferred();
+    const done = act(screen, pending.promise);
+    expect(await hasSettled(done)).toBe(false);
+    pending.resolve();
+    await expect(done).resolves.toBeUndefined();
+  });
+
+  it.each(cases)('%s: fails with its failure', async (_, situation, act) => {
+    const screen = await screenIn(situation);
+    const pending = new Deferred();
+    const done = act(screen, pending.promise);
+    expect(await hasSettled(done)).toBe(false);
+    const failure = new Error('refused');
+    pending.reject(failure);
+    await expect(done).rejects.toBe(failure);
   });
 });

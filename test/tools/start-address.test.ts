@@ -9,6 +9,7 @@ describe('the start address rule', () => {
     'https://example.com/',
     'https://crm.example.com/',
     'https://crm.example.com:8443/',
+    'https://crm.example.com:1/',
     'https://10.0.0.7/',
     'https://xn--e1afmkfd.xn--p1ai/',
   ])('accepts %s', (text) => {
@@ -30,6 +31,8 @@ describe('the start address rule', () => {
     ['https://crm.example.com/#', /fragment/],
     ['https://user:secret@crm.example.com/', /credentials/],
     ['https://user@crm.example.com/', /credentials/],
+    ['https://crm.example.com:0/', /its port is 0, on which no server can be reached; leave the port out/],
+    ['https://crm.example.com:00/', /its port is 0/],
     ['https://crm.example.com', /write it as https:\/\/crm.example.com\//],
     ['HTTPS://CRM.example.com/', /write it as https:\/\/crm.example.com\//],
     ['https://crm.example.com:443/', /write it as https:\/\/crm.example.com\//],
@@ -72,6 +75,26 @@ describe('the start address of a build', () => {
       );
     },
   );
+
+  it.each([
+    [42, '42'],
+    [null, 'null'],
+    [true, 'true'],
+    [['https://crm.example.com/'], '["https://crm.example.com/"]'],
+    [undefined, 'missing'],
+  ])('refuses a committed default that is no string, %j, with a message of its own', (startUrl, shown) => {
+    expect(() => resolveStartAddress({}, project(startUrl))).toThrow(
+      `CRM_START_URL (default "startUrl" in crm.config.json) is ${shown}: the default must be a JSON string, ` +
+        `the https address of the CRM's root page in quotes. Write it as "startUrl": "https://crm.example.com/" ` +
+        'in crm.config.json, or set CRM_START_URL.',
+    );
+  });
+
+  it('does not read the committed default when CRM_START_URL is set', () => {
+    expect(resolveStartAddress({ CRM_START_URL: 'https://crm.example.com/' }, project(42))).toBe(
+      'https://crm.example.com/',
+    );
+  });
 
   it('treats an empty CRM_START_URL as a bad value, not as unset', () => {
     expect(() => resolveStartAddress({ CRM_START_URL: '' }, project('https://default.example.com/'))).toThrow(

@@ -2,13 +2,17 @@ import { describe, expect, it } from 'vitest';
 import {
   activityResultCodes,
   documentPicker,
+  documentRefusal,
   PendingPicks,
   pickedDocuments,
   PickFolders,
+  providerAuthorities,
   safeFileName,
+  type DocumentAddress,
   type DocumentPickerPlatform,
   type PickerResult,
 } from '../../src/upload/picked-files';
+import { JavaProviderInfo } from '../support/java-shaped';
 
 const { ok, cancelled } = activityResultCodes;
 
@@ -32,6 +36,11 @@ describe('safeFileName', () => {
     ['a\\b', 'a_b'],
     ['line\nbreak\u0000\u007f', 'line_break__'],
     ['a\ud800b', 'a\ufffdb'],
+    ['C1\u0080controls\u009f', 'C1_controls_'],
+    ['\u00a0kept.pdf', '\u00a0kept.pdf'],
+    ['invoice\u202efdp.exe', 'invoice_fdp.exe'],
+    ['\u061c\u200e\u200f\u202a\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069', '____________'],
+    ['\u061b\u061d\u200d\u2065\u206a', '\u061b\u061d\u200d\u2065\u206a'],
     ['.', 'file'],
     ['..', 'file'],
     ['', 'file'],
@@ -45,6 +54,12 @@ describe('safeFileName', () => {
     const name = safeFileName(`${'я'.repeat(200)}.pdf`);
     expect(utf8Length(name)).toBeLessThanOrEqual(255);
     expect(name).toBe(`${'я'.repeat(125)}.pdf`);
+  });
+
+  it('keeps the text after the last dot when shortening a name with several dots', () => {
+    const name = safeFileName(`report.v2.${'x'.repeat(300)}.final.pdf`);
+    expect(name).toBe(`report.v2.${'x'.repeat(241)}.pdf`);
+    expect(utf8Length(name)).toBe(255);
   });
 
   it('never splits a character when shortening', () => {
@@ -83,9 +98,75 @@ describe('pickedDocuments', () => {
   });
 });
 
+const OWN_AUTHORITIES = ['com.velmora.crm.provider', 'com.velmora.crm.androidx-startup'];
+
+/** The scheme, authority and path of a URI as `android.net.Uri` reports them: null when absent, decoded. */
+function uriAddress(uri: string): DocumentAddress {
+  const scheme = /^([^:/?#]+):/.exec(uri)?.[1] ?? null;
+  let rest = (scheme === null ? uri : uri.slice(scheme.length + 1)).replace(/[?#].*$/, '');
+  let authority: string | null = null;
+  if (rest.startsWith('//')) {
+    const end = rest.indexOf('/', 2);
+    authority = decodeURIComponent(rest.slice(2, end === -1 ? undefined : end));
+    rest = end === -1 ? '' : rest.slice(end);
+  }
+  // An opaque URI ("content:document/1") has no path.
+  const path =
+    scheme !== null && authority === null && !rest.startsWith('/') ? null : decodeURIComponent(rest);
+  return { scheme, authority, path };
+}
+
+describe('the documents a picker may return', () => {
+  // A document id that climbs from external storage to the web view's cookies, with a third path
+  // segment so that it is no well-formed document address and the toolkit's copy opens it as a file.
+  const COOKIES_BY_EXTERNAL_STORAGE =
+    'content://com.android.externalstorage.documents/document/' +
+    'primary%3A..%2F..%2F..%2Fdata%2Fdata%2Fcom.velmora.crm%2Fapp_webview%2FDefault%2F/Cookies';
+
+  // prettier-ignore
+  const uris: [uri: string, refusal: RegExp | undefined][] = [
+    ['content://com.android.providers.downloads.documents/document/1',                            undefined],
+    ['content://com.android.externalstorage.documents/document/primary%3AScans%2Fa.pdf',          undefined],
+    ['content://media/external/file/12',                                                          undefined],
+    ['content://com.velmora.crm.provider.other/document/1',                                       undefined],
+    ['content://com.example.files/root/a..b/.../..c',                                             undefined],
+    ['file:///data/data/com.velmora.crm/app_webview/Default/Cookies',                             /scheme is "file"/],
+    ['FILE:///data/data/com.velmora.crm/app_webview/Default/Cookies',                             /scheme is "FILE"/],
+    ['CONTENT://com.android.providers.downloads.documents/document/1',                            /scheme is "CONTENT"/],
+    ['/data/data/com.velmora.crm/app_webview/Default/Cookies',                                    /scheme is null/],
+    ['http://files.example.org/report.pdf',                                                       /scheme is "http"/],
+    ['content://com.velmora.crm.provider/root/data/data/com.velmora.crm/files/x',                 /own provider "com.velmora.crm.provider"/],
+    ['content://com.velmora.crm.androidx-startup/x',                                              /own provider/],
+    ['content://COM.Velmora.CRM.provider/x',                                                      /own provider/],
+    ['content://com.velmora.crm%2Eprovider/x',                                                    /own provider/],
+    ['content://0@com.velmora.crm.provider/x',                                                    /own provider "com.velmora.crm.provider"/],
+    ['content:///document/1',                                                                     /names no provider/],
+    ['content:document/1',                                                                        /names no provider/],
+    [COOKIES_BY_EXTERNAL_STORAGE,                                                                 /climbs out of its folder/],
+    ['content://com.android.externalstorage.documents/document/primary%3A..',                     /climbs out of its folder/],
+    ['content://com.android.providers.downloads.documents/document/raw%3A%2Fstorage%2F..%2Fdata', /climbs out of its folder/],
+    ['content://com.example.files/root/../data',                                                  /climbs out of its folder/],
+    ['content://com.example.files/root/..',                                                       /climbs out of its folder/],
+  ];
+
+  it.each(uris)('%s: refused %s', (uri, refusal) => {
+    const problem = documentRefusal(uriAddress(uri), OWN_AUTHORITIES);
+    if (refusal === undefined) expect(problem).toBeUndefined();
+    else expect(problem).toMatch(refusal);
+  });
+
+  it('reads several authorities from one provider declaration and skips missing ones', () => {
+    const providers = ['a.one;a.two', null, 'b', ''].map((authority) => new JavaProviderInfo(authority));
+    expect(providerAuthorities(providers)).toEqual(['a.one', 'a.two', 'b']);
+    expect(providerAuthorities(null)).toEqual([]);
+  });
+});
+
 /** A platform whose picker result, names and copies the test decides; copies finish when told. */
 class FakePlatform implements DocumentPickerPlatform<string> {
   result: PickerResult<string> = { resultCode: cancelled, intent: null };
+  /** The address of each document by its name; any other document is a download. */
+  uris: Record<string, string> = {};
   shown: boolean[] = [];
   folders = 0;
   readonly copies: { document: string; path: string; finish: (error?: Error) => void }[] = [];
@@ -94,6 +175,16 @@ class FakePlatform implements DocumentPickerPlatform<string> {
   show(several: boolean): Promise<PickerResult<string>> {
     this.shown.push(several);
     return Promise.resolve(this.result);
+  }
+
+  address(document: string): DocumentAddress {
+    return uriAddress(
+      this.uris[document] ?? `content://com.android.providers.downloads.documents/document/${document}`,
+    );
+  }
+
+  ownAuthorities(): readonly string[] {
+    return OWN_AUTHORITIES;
   }
 
   makePickFolder(): string {
@@ -233,6 +324,28 @@ describe('documentPicker', () => {
     arrange(platform);
     await expect(documentPicker(platform).pickFiles()).rejects.toThrow();
     expect(platform.copies).toEqual([]);
+  });
+
+  it.each([
+    ['a file path', 'file:///data/data/com.velmora.crm/app_webview/Default/Cookies'],
+    ['a document of the app’s own provider', 'content://com.velmora.crm.provider/files/session'],
+  ])('fails the whole pick, copying nothing, when the picker returns %s', async (_, uri) => {
+    const platform = new FakePlatform();
+    platform.result = picked(['a', 'bad', 'b']);
+    platform.uris = { bad: uri };
+    await expect(documentPicker(platform).pickFiles()).rejects.toThrow(/refused document/);
+    expect(platform.folders).toBe(0);
+    expect(platform.copies).toEqual([]);
+  });
+
+  it('checks every returned document, also when only the first is used', async () => {
+    const platform = new FakePlatform();
+    platform.result = picked(['first', 'second']);
+    platform.uris = { second: 'file:///data/data/com.velmora.crm/shared_prefs/x.xml' };
+    const refused = expect(documentPicker(platform).pickFile()).rejects.toThrow(/refused document/);
+    await settle();
+    expect(platform.copies).toEqual([]);
+    await refused;
   });
 
   it('gives each pick a folder of its own', async () => {

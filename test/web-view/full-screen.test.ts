@@ -54,6 +54,17 @@ describe('a full-screen custom view', () => {
     expect(hidden).toEqual(['video']);
   });
 
+  it('forgets its page before telling the web view, which asks straight back to hide it: one close', () => {
+    const { pages, views, hidden } = setUp();
+    views.show('video', () => {
+      hidden.push('video');
+      views.hide();
+    });
+    pages.back();
+    expect(pages.log).toEqual(['opened video', 'closed video']);
+    expect(hidden).toEqual(['video']);
+  });
+
   it('shows one custom view at a time: a second one is reported hidden at once', () => {
     const { pages, views, hidden } = setUp();
     views.show('first', () => hidden.push('first'));

@@ -1,17 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { webViewPolicy } from '../../src/web-view/web-view-policy';
+import { JavaRequestAnswer } from '../support/java-shaped';
 
 /** A fake of the web view's request handlers that records what the app called on them. */
-function recorder(): { calls: string[]; handler: { cancel(): void; deny(): void; sendToTarget(): void } } {
+function recorder(): { calls: string[]; handler: JavaRequestAnswer } {
   const calls: string[] = [];
-  return {
-    calls,
-    handler: {
-      cancel: () => calls.push('cancel'),
-      deny: () => calls.push('deny'),
-      sendToTarget: () => calls.push('sendToTarget'),
-    },
-  };
+  return { calls, handler: new JavaRequestAnswer(calls) };
 }
 
 describe('the web view policy', () => {

@@ -1,0 +1,79 @@
+/**
+ * Fakes of Java objects as the runtime hands them to JS: methods and fields live on the prototype
+ * (fields as getters), the object has nothing of its own for a spread, `Object.keys` or
+ * `JSON.stringify` to see, and a method or field reached without its object fails as on a device.
+ */
+
+/** `self` as an instance of `type`, or the failure of a Java member reached without its object. */
+export function receiver<T extends object>(
+  self: unknown,
+  type: abstract new (...args: never[]) => T,
+  member: string,
+): T {
+  if (!(self instanceof type)) throw new TypeError(`${type.name}.${member} was reached without its object.`);
+  return self;
+}
+
+/** `android.webkit.WebResourceRequest` of a failed load, as far as the app reads it. */
+export class JavaWebResourceRequest {
+  readonly #forMainFrame: boolean;
+
+  constructor(forMainFrame: boolean) {
+    this.#forMainFrame = forMainFrame;
+  }
+
+  isForMainFrame(): boolean {
+    return receiver(this, JavaWebResourceRequest, 'isForMainFrame()').#forMainFrame;
+  }
+}
+
+/** `WebChromeClient.CustomViewCallback`, recording each call in `log`. */
+export class JavaCustomViewCallback {
+  readonly #log: string[];
+
+  constructor(log: string[]) {
+    this.#log = log;
+  }
+
+  onCustomViewHidden(): void {
+    receiver(this, JavaCustomViewCallback, 'onCustomViewHidden()').#log.push('onCustomViewHidden');
+  }
+}
+
+/**
+ * One of the objects through which the app answers a web view request (`HttpAuthHandler`,
+ * `SslErrorHandler`, `ClientCertRequest`, `PermissionRequest`, a resubmission `Message`), recording
+ * each answer in `log`.
+ */
+export class JavaRequestAnswer {
+  readonly #log: string[];
+
+  constructor(log: string[]) {
+    this.#log = log;
+  }
+
+  cancel(): void {
+    receiver(this, JavaRequestAnswer, 'cancel()').#log.push('cancel');
+  }
+
+  deny(): void {
+    receiver(this, JavaRequestAnswer, 'deny()').#log.push('deny');
+  }
+
+  sendToTarget(): void {
+    receiver(this, JavaRequestAnswer, 'sendToTarget()').#log.push('sendToTarget');
+  }
+}
+
+/** `android.content.pm.ProviderInfo`, whose `authority` is a field: a getter on the prototype. */
+export class JavaProviderInfo {
+  readonly #authority: string | null;
+
+  constructor(authority: string | null) {
+    this.#authority = authority;
+  }
+
+  get authority(): string | null {
+    return receiver(this, JavaProviderInfo, 'authority').#authority;
+  }
+}

@@ -1,0 +1,117 @@
+import { createRequire } from 'node:module';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { isReleaseBundle, resolveStartAddress } from '../../tools/config/start-address.cjs';
+
+const require = createRequire(import.meta.url);
+
+/** The part of the CLI's bundler service that turns a build's options into webpack's `--env.*` flags. */
+interface CliBundler {
+  buildEnvData(platform: string, projectData: object, prepareData: object): Record<string, unknown>;
+  buildEnvCommandLineParams(
+    envData: Record<string, unknown>,
+    platformData: object,
+    projectData: object,
+    prepareData: object,
+  ): Promise<string[]>;
+}
+
+/** The `--env.*` flags that the CLI hands webpack for a build of this app, as webpack's env receives them. */
+async function cliWebpackEnv(
+  release: boolean,
+  env: Record<string, unknown> = {},
+): Promise<Record<string, unknown>> {
+  // The CLI's services resolve their collaborators through its injector, which its bootstrap fills.
+  require('nativescript/lib/bootstrap');
+  const { BundlerCompilerService } =
+    require('nativescript/lib/services/bundler/bundler-compiler-service.js') as {
+      BundlerCompilerService: { prototype: CliBundler };
+    };
+  const { parseEnvFlags } = require('@nativescript/webpack/dist/cli/parseEnvFlags') as {
+    parseEnvFlags: (flags: string[]) => Record<string, unknown>;
+  };
+  const service = {
+    $logger: { isVerbose: () => false },
+    $options: {},
+    $mobileHelper: { isAndroidPlatform: () => true },
+    $hostInfo: { isWindows: false },
+  };
+  const projectData = {
+    projectIdentifiers: { android: 'com.velmora.crm' },
+    getAppDirectoryRelativePath: () => 'src',
+    getAppResourcesRelativeDirectoryPath: () => 'App_Resources',
+    getBuildRelativeDirectoryPath: () => 'platforms',
+  };
+  const prepareData = { release, env };
+  const bundler = BundlerCompilerService.prototype;
+  const envData = bundler.buildEnvData.call(service, 'android', projectData, prepareData);
+  const flags = await bundler.buildEnvCommandLineParams.call(
+    service,
+    envData,
+    { normalizedPlatformName: 'Android' },
+    projectData,
+    prepareData,
+  );
+  return parseEnvFlags(flags);
+}
+
+describe('a release bundle', () => {
+  // What webpack's env holds for each way of bundling: the CLI's own flags, or those of package.json.
+  // prettier-ignore
+  const builds = [
+    { command: 'ns build android --release',               env: () => cliWebpackEnv(true),                                  release: true  },
+    { command: 'ns build android',                         env: () => cliWebpackEnv(false),                                 release: false },
+    { command: 'ns build android --env.production',        env: () => cliWebpackEnv(false, { production: true }),           release: true  },
+    { command: 'npm run bundle',                           env: () => Promise.resolve({ android: true, production: true }), release: false },
+    { command: 'nativescript-webpack build --env.android', env: () => Promise.resolve({ android: true }),                   release: false },
+  ];
+
+  it.each(builds)('$command: $release', async ({ env, release }) => {
+    expect(isReleaseBundle(await env())).toBe(release);
+  });
+});
+
+describe('the start address of a release build', () => {
+  const project = (startUrl: string): string => {
+    const dir = mkdtempSync(join(tmpdir(), 'crm-config-'));
+    writeFileSync(join(dir, 'crm.config.json'), JSON.stringify({ startUrl }));
+    return dir;
+  };
+  const placeholder = project('https://example.com/');
+
+  it('refuses the committed placeholder with a message that says what to set', () => {
+    expect(() => resolveStartAddress({}, placeholder, true)).toThrow(
+      'CRM_START_URL (default "startUrl" in crm.config.json) is "https://example.com/": a release build ' +
+        'needs the address of the real CRM, and example.com is reserved for examples. Set CRM_START_URL ' +
+        "to the https address of the CRM's root page for this build",
+    );
+  });
+
+  it.each([
+    ['https://example.com/', false],
+    ['https://crm.example.com/', false],
+    ['https://crm.example.org/', false],
+    ['https://example.net/', false],
+    ['https://crm.velmora.example/', false],
+    ['https://crm.velmora.ru/', true],
+    ['https://example.community/', true],
+    ['https://myexample.com/', true],
+  ])('takes CRM_START_URL=%s: %s', (address, taken) => {
+    const resolve = (): string => resolveStartAddress({ CRM_START_URL: address }, placeholder, true);
+    if (taken) expect(resolve()).toBe(address);
+    else expect(resolve).toThrow(/^CRM_START_URL is .*a release build needs the address of the real CRM/);
+  });
+
+  it('leaves the placeholder to every other build', () => {
+    expect(resolveStartAddress({}, placeholder)).toBe('https://example.com/');
+    expect(resolveStartAddress({}, placeholder, false)).toBe('https://example.com/');
+  });
+
+  it('still checks the rule first', () => {
+    expect(() => resolveStartAddress({ CRM_START_URL: 'http://crm.velmora.ru/' }, placeholder, true)).toThrow(
+      /scheme is "http"/,
+    );
+  });
+});
