@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { bodyPadding } from '../../src/shell/safe-area';
-import { JavaInsets } from '../support/java-insets';
+import { JavaInsets } from '../support/java-shaped';
 
 describe('the body padding', () => {
   // As the runtime hands over androidx.core.graphics.Insets: fields on the prototype, none of its own.

@@ -14,16 +14,69 @@ export function receiver<T extends object>(
   return self;
 }
 
-/** `android.webkit.WebResourceRequest` of a failed load, as far as the app reads it. */
+/** `android.net.Uri`: its text only through `toString()`. */
+export class JavaUri {
+  readonly #text: string;
+
+  constructor(text: string) {
+    this.#text = text;
+  }
+
+  toString(): string {
+    return receiver(this, JavaUri, 'toString()').#text;
+  }
+}
+
+/** `android.webkit.WebResourceRequest`, as far as the app reads it: a failed load or a navigation. */
 export class JavaWebResourceRequest {
   readonly #forMainFrame: boolean;
+  readonly #url: JavaUri;
+  readonly #gesture: boolean;
 
-  constructor(forMainFrame: boolean) {
+  constructor(forMainFrame: boolean, url = 'https://crm.example.com/', gesture = false) {
     this.#forMainFrame = forMainFrame;
+    this.#url = new JavaUri(url);
+    this.#gesture = gesture;
   }
 
   isForMainFrame(): boolean {
     return receiver(this, JavaWebResourceRequest, 'isForMainFrame()').#forMainFrame;
+  }
+
+  getUrl(): JavaUri {
+    return receiver(this, JavaWebResourceRequest, 'getUrl()').#url;
+  }
+
+  hasGesture(): boolean {
+    return receiver(this, JavaWebResourceRequest, 'hasGesture()').#gesture;
+  }
+}
+
+/** `androidx.core.graphics.Insets`, whose four edges are fields: getters on the prototype. */
+export class JavaInsets {
+  readonly #left: number;
+  readonly #top: number;
+  readonly #right: number;
+  readonly #bottom: number;
+
+  constructor(left: number, top: number, right: number, bottom: number) {
+    this.#left = left;
+    this.#top = top;
+    this.#right = right;
+    this.#bottom = bottom;
+  }
+
+  get left(): number {
+    return receiver(this, JavaInsets, 'left').#left;
+  }
+  get top(): number {
+    return receiver(this, JavaInsets, 'top').#top;
+  }
+  get right(): number {
+    return receiver(this, JavaInsets, 'right').#right;
+  }
+  get bottom(): number {
+    return receiver(this, JavaInsets, 'bottom').#bottom;
   }
 }
 

@@ -25,7 +25,7 @@ describe('the two forms of the web view callbacks', () => {
     ['a script navigation in a frame', false, false],
     ['a tap in a frame', false, true],
   ])('reads %s from the request form', (_case, mainFrame, gesture) => {
-    expect(navigationOf(new FakeRequest('tel:+1 555 0100', mainFrame, gesture))).toEqual([
+    expect(navigationOf(new JavaWebResourceRequest(mainFrame, 'tel:+1 555 0100', gesture))).toEqual([
       'tel:+1 555 0100',
       { mainFrame, gesture },
     ]);
@@ -35,39 +35,3 @@ describe('the two forms of the web view callbacks', () => {
     expect(navigationOf('sms:')).toEqual(['sms:', UNTOLD_NAVIGATION]);
   });
 });
-
-/** A `WebResourceRequest` as the runtime hands it over: no own properties, methods that need their receiver. */
-class FakeRequest {
-  readonly #url: FakeUri;
-  readonly #mainFrame: boolean;
-  readonly #gesture: boolean;
-
-  constructor(url: string, mainFrame: boolean, gesture: boolean) {
-    this.#url = new FakeUri(url);
-    this.#mainFrame = mainFrame;
-    this.#gesture = gesture;
-  }
-
-  getUrl(): FakeUri {
-    return this.#url;
-  }
-  isForMainFrame(): boolean {
-    return this.#mainFrame;
-  }
-  hasGesture(): boolean {
-    return this.#gesture;
-  }
-}
-
-/** An `android.net.Uri`: its text only through `toString()`. */
-class FakeUri {
-  readonly #text: string;
-
-  constructor(text: string) {
-    this.#text = text;
-  }
-
-  toString(): string {
-    return this.#text;
-  }
-}
