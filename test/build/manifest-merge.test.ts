@@ -1,0 +1,33 @@
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { gradleNumber } from './support/app-gradle';
+import { APP_ID, aarFiles, appManifest, mergeManifests } from './support/manifest-merge';
+import { ROOT } from './support/paths';
+
+// The first Gradle stage after bundling merges the app's manifest with those of the libraries the
+// toolkit and the runtime ship; the real merger runs here, so a conflict fails here and not on CI.
+const libraries = aarFiles(join(ROOT, 'node_modules', '@nativescript'));
+const sdk = { min: gradleNumber('minSdkVersion'), target: gradleNumber('targetSdkVersion') };
+
+describe('the Android manifest merge', () => {
+  const result = mergeManifests(appManifest(), libraries, sdk);
+
+  it('merges the app manifest with every library of the toolkit and the runtime', () => {
+    expect(libraries.length, 'no .aar found under node_modules/@nativescript').toBeGreaterThan(0);
+    if (result.merged === undefined) {
+      expect.fail(`the manifest merger refused ${result.libraries.join(', ')}:\n${result.report}`);
+    }
+  });
+
+  it("keeps the app's own choices in the merged manifest", () => {
+    expect(result.merged, 'the merge failed (the test above shows why)').toBeDefined();
+    const merged = result.merged ?? '';
+    const application = /<application\b[^>]*>/.exec(merged)?.[0] ?? '';
+    expect(merged).toContain(`package="${APP_ID}"`);
+    expect(merged).toMatch(
+      new RegExp(`<uses-sdk\\s+android:minSdkVersion="${sdk.min}"\\s+android:targetSdkVersion="${sdk.target}"`),
+    );
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+  });
+});
