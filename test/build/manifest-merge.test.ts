@@ -25,7 +25,9 @@ describe('the Android manifest merge', () => {
     const application = /<application\b[^>]*>/.exec(merged)?.[0] ?? '';
     expect(merged).toContain(`package="${APP_ID}"`);
     expect(merged).toMatch(
-      new RegExp(`<uses-sdk\\s+android:minSdkVersion="${sdk.min}"\\s+android:targetSdkVersion="${sdk.target}"`),
+      new RegExp(
+        `<uses-sdk\\s+android:minSdkVersion="${sdk.min}"\\s+android:targetSdkVersion="${sdk.target}"`,
+      ),
     );
     expect(application).toContain('android:allowBackup="false"');
     expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');

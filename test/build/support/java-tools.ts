@@ -17,14 +17,19 @@ export interface JavaRun {
   readonly stderr: string;
 }
 
+/** Runs `java`; throws, saying how to get it, when there is none. */
+export function runJava(args: readonly string[]): JavaRun {
+  const run = spawnSync('java', args, { encoding: 'utf8', cwd: ROOT });
+  if (run.error) {
+    throw new Error(`Could not start java (${run.error.message}). ${HOW_TO_GET_THEM}`);
+  }
+  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
+}
+
 /** Runs `java` with the merger's jars on the class path; throws, saying how to get them, when they are missing. */
 export function runWithMerger(args: readonly string[]): JavaRun {
   if (!existsSync(join(MERGER_JARS, 'complete'))) {
     throw new Error(`The Android manifest merger is not in ${MERGER_JARS}. ${HOW_TO_GET_THEM}`);
   }
-  const run = spawnSync('java', ['-cp', join(MERGER_JARS, '*'), ...args], { encoding: 'utf8' });
-  if (run.error) {
-    throw new Error(`Could not start java (${run.error.message}). ${HOW_TO_GET_THEM}`);
-  }
-  return { status: run.status, stdout: run.stdout, stderr: run.stderr };
+  return runJava(['-cp', join(MERGER_JARS, '*'), ...args]);
 }
