@@ -32,4 +32,25 @@ describe('the Android manifest merge', () => {
     expect(application).toContain('android:allowBackup="false"');
     expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
   });
+
+  // The Debian merger predates this rule of the current one (target SDK 31 and later), so it is
+  // checked on its result.
+  it('declares android:exported on every component with an intent filter', () => {
+    const components = Array.from(
+      (result.merged ?? '').matchAll(
+        /<(activity|activity-alias|service|receiver)\b([^>]*)>([\s\S]*?)<\/\1>/g,
+      ),
+    );
+    const undeclared = components
+      .filter(
+        ([, , attributes = '', body = '']) =>
+          body.includes('<intent-filter') && !attributes.includes('android:exported='),
+      )
+      .map(
+        ([, kind = '', attributes = '']) =>
+          `${kind} ${/android:name="([^"]*)"/.exec(attributes)?.[1] ?? '?'}`,
+      );
+    expect(components.length).toBeGreaterThan(0);
+    expect(undeclared).toEqual([]);
+  });
 });

@@ -41,7 +41,6 @@ if [ -f "$cache/complete" ]; then
 fi
 
 work=$(mktemp -d)
-chmod 755 "$work" # apt-get download runs as _apt and must reach it
 trap 'rm -rf "$work"' EXIT
 
 if [ $# -ge 1 ]; then
