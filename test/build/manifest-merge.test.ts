@@ -5,7 +5,8 @@ import { APP_ID, aarFiles, appManifest, mergeManifests } from './support/manifes
 import { ROOT } from './support/paths';
 
 // The first Gradle stage after bundling merges the app's manifest with those of the libraries the
-// toolkit and the runtime ship; the real merger runs here, so a conflict fails here and not on CI.
+// toolkit and the runtime ship; the real merger runs here, so a conflict fails `npm test` and not
+// the Gradle build.
 const libraries = aarFiles(join(ROOT, 'node_modules', '@nativescript'));
 const sdk = { min: gradleNumber('minSdkVersion'), target: gradleNumber('targetSdkVersion') };
 
@@ -36,20 +37,23 @@ describe('the Android manifest merge', () => {
   // The Debian merger predates this rule of the current one (target SDK 31 and later), so it is
   // checked on its result.
   it('declares android:exported on every component with an intent filter', () => {
+    const merged = result.merged ?? '';
     const components = Array.from(
-      (result.merged ?? '').matchAll(
-        /<(activity|activity-alias|service|receiver)\b([^>]*)>([\s\S]*?)<\/\1>/g,
-      ),
+      merged.matchAll(/<(activity|activity-alias|service|receiver)\b([^>]*?)(\/?)>/g),
+      (tag) => {
+        const [, kind = '', attributes = '', selfClosing] = tag;
+        const end = selfClosing ? -1 : merged.indexOf(`</${kind}>`, tag.index);
+        const body = end < 0 ? '' : merged.slice(tag.index, end);
+        const name = /android:name="([^"]*)"/.exec(attributes)?.[1] ?? '?';
+        return { component: `${kind} ${name}`, attributes, body };
+      },
     );
     const undeclared = components
       .filter(
-        ([, , attributes = '', body = '']) =>
+        ({ attributes, body }) =>
           body.includes('<intent-filter') && !attributes.includes('android:exported='),
       )
-      .map(
-        ([, kind = '', attributes = '']) =>
-          `${kind} ${/android:name="([^"]*)"/.exec(attributes)?.[1] ?? '?'}`,
-      );
+      .map(({ component }) => component);
     expect(components.length).toBeGreaterThan(0);
     expect(undeclared).toEqual([]);
   });
