@@ -1,0 +1,33 @@
+import { readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { BUNDLE_DIR } from './support/paths';
+
+// The runtime parses and evaluates the app's JavaScript inside the application's creation, before
+// the first activity exists, on the main thread; its size is start-up time on a slow phone.
+
+/** A blank NativeScript 9.1 TypeScript app built with the same toolkit versions, in bytes. */
+const BLANK_APP_BYTES = 1_368_327;
+/** At most half the blank app's JavaScript. */
+const LIMIT_BYTES = 684_000;
+
+/** The JavaScript the app ships: every `.mjs` file of the bundle folder, in any subfolder. */
+function shippedScripts(): { name: string; bytes: number }[] {
+  return readdirSync(BUNDLE_DIR, { recursive: true, encoding: 'utf8' })
+    .filter((name) => name.endsWith('.mjs'))
+    .sort()
+    .map((name) => ({ name, bytes: statSync(join(BUNDLE_DIR, name)).size }));
+}
+
+describe('the production Android JavaScript', () => {
+  it(`stays within ${LIMIT_BYTES} bytes`, () => {
+    const scripts = shippedScripts();
+    const total = scripts.reduce((sum, script) => sum + script.bytes, 0);
+    const summary =
+      `${total} bytes, ${(total / BLANK_APP_BYTES).toFixed(3)} of a blank app (${BLANK_APP_BYTES}): ` +
+      scripts.map((script) => `${script.name} ${script.bytes}`).join(', ');
+    console.info(summary);
+    expect(scripts.map((script) => script.name)).toContain('bundle.mjs');
+    expect(total, summary).toBeLessThanOrEqual(LIMIT_BYTES);
+  });
+});

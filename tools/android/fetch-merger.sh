@@ -1,0 +1,86 @@
+#!/usr/bin/env bash
+# Fetches the Android manifest merger and the jars it loads from Debian's archive into
+# .cache/android-merger/, for the manifest check in test/build/. Only the jars are taken
+# (apt-get download + dpkg -x), not the Gradle those packages depend on.
+#
+#   bash tools/android/fetch-merger.sh            download with apt-get (Debian, Ubuntu)
+#   bash tools/android/fetch-merger.sh DIR        use the .deb files already in DIR (any system)
+#
+# A JDK 17 `java` must be on the PATH; on Debian and Ubuntu it is installed when missing.
+set -euo pipefail
+cd "$(dirname "$0")/../.."
+
+cache=.cache/android-merger
+# Debian package, then the jars of it that the merger loads (shell patterns under usr/share/java/).
+packages=(
+  'libgradle-android-plugin-java com.android.tools.build.manifest-merger-*.jar com.android.tools.sdk-common-*.jar'
+  'libandroid-tools-common-java com.android.tools.common-*.jar'
+  'libandroid-tools-sdklib-java com.android.tools.sdklib-*.jar'
+  'libandroid-layoutlib-api-java com.android.tools.layoutlib.layoutlib-api-*.jar'
+  'libandroid-tools-annotations-java com.android.tools.annotations-*.jar'
+  'libguava-java guava.jar'
+  'libkxml2-java kxml2-2*.jar'
+  'libgoogle-gson-java gson.jar'
+)
+
+as_root() {
+  if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi
+}
+
+if ! command -v java > /dev/null; then
+  if command -v apt-get > /dev/null; then
+    as_root apt-get install -y --no-install-recommends openjdk-17-jre-headless
+  else
+    echo "fetch-merger: no 'java' on the PATH; install a JDK 17 and run this again." >&2
+    exit 1
+  fi
+fi
+
+if [ -f "$cache/complete" ]; then
+  exit 0
+fi
+
+work=$(mktemp -d)
+trap 'rm -rf "$work"' EXIT
+
+if [ $# -ge 1 ]; then
+  cp "$1"/*.deb "$work"/
+else
+  if ! command -v apt-get > /dev/null; then
+    echo "fetch-merger: no apt-get here; download the .deb files of these Debian packages" >&2
+    echo "  (https://packages.debian.org/bookworm/<name>) into a folder and pass it:" >&2
+    for entry in "${packages[@]}"; do echo "  ${entry%% *}" >&2; done
+    echo "  bash tools/android/fetch-merger.sh FOLDER" >&2
+    exit 1
+  fi
+  names=()
+  for entry in "${packages[@]}"; do names+=("${entry%% *}"); done
+  # apt-get download writes into the current folder.
+  (cd "$work" && apt-get download "${names[@]}")
+fi
+
+mkdir -p "$work/root"
+for deb in "$work"/*.deb; do
+  if command -v dpkg-deb > /dev/null; then
+    dpkg-deb -x "$deb" "$work/root"
+  else
+    # A .deb is an ar archive holding data.tar.*; bsdtar and GNU tar both read it.
+    (cd "$work" && rm -f data.tar.* && ar x "$deb" && tar -xf data.tar.* -C "$work/root")
+  fi
+done
+
+rm -rf "$cache"
+mkdir -p "$cache"
+for entry in "${packages[@]}"; do
+  read -r -a fields <<< "$entry"
+  for pattern in "${fields[@]:1}"; do
+    found=$(find "$work/root/usr/share/java" -maxdepth 1 -type f -name "$pattern" | head -n 1)
+    if [ -z "$found" ]; then
+      echo "fetch-merger: package ${fields[0]} has no usr/share/java/$pattern" >&2
+      exit 1
+    fi
+    cp "$found" "$cache/"
+  done
+done
+touch "$cache/complete"
+echo "fetch-merger: the manifest merger is in $cache"
