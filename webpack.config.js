@@ -51,6 +51,17 @@ module.exports = (env) => {
     config.resolve.alias
       .set(require.resolve('@nativescript/core/fetch/index.mjs'), false)
       .set(require.resolve('@nativescript/core/xhr/index.js'), false);
+
+    // The toolkit keeps every function's name. Only capitalised ones are read at run time: the
+    // runtime makes a native class's Java name from its constructor's name (every native class of
+    // the app and of the toolkit is capitalised), and views report their class names. Lower-case
+    // names (about 43 KB) only label stack traces, so Terser may shorten them; code that reads a
+    // lower-case function's `name` would need `keep_fnames: true` back.
+    config.optimization
+      .minimizer('TerserPlugin')
+      .tap(([options]) => [
+        { ...options, terserOptions: { ...options.terserOptions, keep_fnames: /^[A-Z]/ } },
+      ]);
   });
 
   return webpack.resolveConfig();
