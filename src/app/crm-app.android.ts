@@ -1,9 +1,7 @@
 import { Frame, Utils } from '@nativescript/core';
+import { APP_TITLE } from '../brand/app-title';
 import { atFirstIdleAfterFirstFrame } from './first-idle.android';
 import { showShellIn } from './shell-in-frame.android';
-
-/** The title under which the system lists the app among the recent apps. */
-export const APP_TITLE = 'Velmora CRM';
 
 /** The application frame: a stack of pages whose first and only own page is the shell screen. */
 export class CrmApp {

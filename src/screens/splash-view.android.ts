@@ -1,4 +1,5 @@
 import { View } from '@nativescript/core';
+import { APP_TITLE } from '../brand/app-title';
 import { BRAND_RED, toArgbInt } from '../brand/colors';
 import type { DpScale } from './dp-scale';
 import { centredColumnBox, columnItem } from './centred-column.android';
@@ -10,7 +11,7 @@ const TRANSPARENT = 0x00000000;
 
 // What a screen reader says for the splash: the app's name as the recent-apps list shows it, rather
 // than the spelled-out capitals of the title and the subtitle.
-const SPOKEN_NAME = 'Velmora CRM';
+const SPOKEN_NAME = APP_TITLE;
 
 /** The brand splash over the web view while the first page loads; it swallows every touch in its area. */
 export class _SplashView extends View {
