@@ -1,0 +1,193 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { drive, launch, startAddress, type Device, type JavaObject } from './support/device';
+
+const START = startAddress();
+// The shell background 0xff0e0f13 as the signed int that Android's colour APIs take.
+const SHELL_BACKGROUND_INT = -15855853;
+const EARLIER_COPY = '/data/user/0/com.velmora.crm/cache/picked-files/earlier-1/1/report.pdf';
+
+let device: Device;
+
+afterEach(() => {
+  expect(device?.errors ?? []).toEqual([]);
+});
+
+/** What each layer of the shell's body is, bottom first. */
+function layers(): string[] {
+  const [webView] = device.webViews();
+  const body = webView && device.parentOf(webView);
+  if (!body) return ['(the web view is not in the body)'];
+  return device.children(body).map((view) => {
+    if (view === webView) return 'web view';
+    const subtree = device.subtree(view);
+    if (subtree.some((v) => device.field(v, 'bean:Text') === 'VELMORA')) return 'splash';
+    if (subtree.some((v) => device.isA(v, 'com.google.android.material.button.MaterialButton')))
+      return 'offline';
+    return device.classesOf(view)[0] ?? '?';
+  });
+}
+
+function ownWebView(): JavaObject {
+  const [webView] = device.webViews();
+  if (!webView) throw new Error('no web view');
+  return webView;
+}
+
+function seqOf(className: string, method: string): number {
+  const call = device.callsOf(className, method)[0];
+  if (!call) throw new Error(`${className}.${method} was never called`);
+  return call.seq;
+}
+
+describe('start', () => {
+  it('configures the one web view in order and starts loading before the content view is set', async () => {
+    device = await launch();
+    const webView = ownWebView();
+    const [settings] = device.instancesOf('android.webkit.WebSettings');
+    const contentViewSet = seqOf('android.app.Activity', 'setContentView');
+    const configuration = device.calls
+      .filter((call) => call.seq < contentViewSet && (call.self === webView || call.self === settings))
+      .filter((call) => call.method.startsWith('set') || call.method === 'loadUrl')
+      .map((call) => ({ method: call.method, args: call.args }));
+
+    const [chromeClient] = device
+      .callsOf('android.webkit.WebView', 'setWebChromeClient')
+      .map((c) => c.args[0]);
+    const [client] = device.callsOf('android.webkit.WebView', 'setWebViewClient').map((c) => c.args[0]);
+    const [downloads] = device.callsOf('android.webkit.WebView', 'setDownloadListener').map((c) => c.args[0]);
+    expect(configuration).toEqual([
+      { method: 'setDomStorageEnabled', args: [true] },
+      { method: 'setJavaScriptCanOpenWindowsAutomatically', args: [true] },
+      { method: 'setSupportMultipleWindows', args: [true] },
+      { method: 'setLoadWithOverviewMode', args: [true] },
+      { method: 'setUseWideViewPort', args: [false] },
+      { method: 'setDisplayZoomControls', args: [false] },
+      { method: 'setBuiltInZoomControls', args: [true] },
+      { method: 'setWebChromeClient', args: [chromeClient] },
+      { method: 'setJavaScriptEnabled', args: [true] },
+      { method: 'setBackgroundColor', args: [SHELL_BACKGROUND_INT] },
+      { method: 'setWebViewClient', args: [client] },
+      { method: 'setDownloadListener', args: [downloads] },
+      { method: 'loadUrl', args: [START] },
+    ]);
+    // The clients are the app's own Java classes, made on the web view's client classes.
+    expect(device.classesOf(chromeClient)).toContain('android.webkit.WebChromeClient');
+    expect(device.classesOf(chromeClient)[0]).not.toBe('android.webkit.WebChromeClient');
+    expect(device.classesOf(client)).toContain('android.webkit.WebViewClient');
+    expect(device.classesOf(client)[0]).not.toBe('android.webkit.WebViewClient');
+    expect(device.isA(downloads, 'android.webkit.DownloadListener')).toBe(true);
+    expect(device.webViews()).toHaveLength(1);
+  });
+
+  it.each([
+    { sdk: 24, statusBarColor: [[0]] },
+    { sdk: 34, statusBarColor: [[0]] },
+    // From Android 15 the bar is always transparent and the colour call would do nothing.
+    { sdk: 35, statusBarColor: [] },
+  ])(
+    'styles the status bar at API $sdk: transparent where needed, light icons off',
+    async ({ sdk, statusBarColor }) => {
+      device = await launch({ sdk });
+      const windows = device.instancesOf('android.view.Window');
+      expect(windows).toHaveLength(1);
+      expect(device.callsOf('android.view.Window', 'setStatusBarColor').map((c) => c.args)).toEqual(
+        statusBarColor,
+      );
+      const controllers = device.callsOf('androidx.core.view.WindowInsetsControllerCompat', '<init>');
+      expect(controllers.map((c) => c.args[0])).toEqual([windows[0]]);
+      expect(
+        device
+          .callsOf('androidx.core.view.WindowInsetsControllerCompat', 'setAppearanceLightStatusBars')
+          .map((c) => c.args),
+      ).toEqual([[false]]);
+    },
+  );
+
+  // Fails until the start-up sweep of earlier picks waits for the first frame.
+  it.fails('lists and deletes no files before the first frame', async () => {
+    device = await launch({ files: [EARLIER_COPY] });
+    expect(device.callsOf('java.io.File', 'listFiles')).toEqual([]);
+    expect(device.callsOf('java.io.File', 'delete')).toEqual([]);
+  });
+
+  it('removes the copies that an earlier run left, once the first frame is drawn', async () => {
+    device = await launch({ files: [EARLIER_COPY] });
+    await device.nextFrame();
+    expect(device.files.has(EARLIER_COPY)).toBe(false);
+    expect(device.files.has('/data/user/0/com.velmora.crm/cache/picked-files/earlier-1')).toBe(false);
+  });
+});
+
+describe('page finished', () => {
+  it('takes only the splash away, at the next frame, and keeps the same web view', async () => {
+    device = await launch();
+    await device.nextFrame();
+    expect(layers()).toEqual(['web view', 'splash']);
+    const webView = ownWebView();
+    const client = device.webViewClient();
+    client.onPageStarted(webView, START, null);
+    client.onPageFinished(webView, START);
+    await device.settle();
+    expect(layers()).toEqual(['web view', 'splash']);
+    await device.nextFrame();
+    expect(layers()).toEqual(['web view']);
+    expect(device.webViews()).toEqual([webView]);
+    expect(
+      device.callsOf('android.view.ViewGroup', 'removeView').filter((c) => c.args[0] === webView),
+    ).toEqual([]);
+  });
+});
+
+describe('main-frame error before the first load', () => {
+  const forms = [
+    {
+      form: 'with the failed request',
+      report: (webView: JavaObject) => [
+        webView,
+        device.javaObject('android.webkit.WebResourceRequest', { isForMainFrame: true }),
+        device.javaObject('android.webkit.WebResourceError'),
+      ],
+    },
+    {
+      form: 'in the legacy form',
+      report: (webView: JavaObject) => [webView, -2, 'net::ERR_NAME_NOT_RESOLVED', START],
+    },
+  ];
+
+  it.each(forms)(
+    'reported $form shows the offline screen, and retry brings the same web view back',
+    async ({ report }) => {
+      device = await launch();
+      await device.nextFrame();
+      const webView = ownWebView();
+      const client = device.webViewClient();
+      client.onPageStarted(webView, START, null);
+      client.onReceivedError(...report(webView));
+      // The web view reports the end of its error page too.
+      client.onPageFinished(webView, START);
+      await device.nextFrame();
+      expect(layers()).toEqual(['(the web view is not in the body)']);
+      const body = device.parentOf(
+        device.instancesOf('com.google.android.material.button.MaterialButton')[0] ?? {},
+      );
+      expect(body).not.toBeNull();
+
+      const [button] = device.instancesOf('com.google.android.material.button.MaterialButton');
+      expect(button && device.field(button, 'bean:Text')).toBe('Повторить');
+      drive(device.lastArgument(button, 'setOnClickListener')).onClick(button);
+      await device.settle();
+      expect(device.callsOf('android.webkit.WebView', 'loadUrl').map((c) => c.args)).toEqual([
+        [START],
+        [START],
+      ]);
+      await device.nextFrame();
+      expect(layers()).toEqual(['web view', 'splash']);
+      expect(device.webViews()).toEqual([webView]);
+
+      client.onPageStarted(webView, START, null);
+      client.onPageFinished(webView, START);
+      await device.nextFrame();
+      expect(layers()).toEqual(['web view']);
+    },
+  );
+});

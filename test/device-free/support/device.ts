@@ -1,0 +1,1459 @@
+/**
+ * A device-free run of the production Android bundle.
+ *
+ * What it proves: the bundle that ships (runtime, vendor and app chunks, minified) loads the way the
+ * Android runtime loads it, with the runtime's own TypeScript helpers; the toolkit and the app then
+ * run their real JavaScript through the activity's life, the fragment that shows the page and the
+ * frames, and every call they make on an Android class is recorded, so a test can assert on the
+ * platform calls (which, with what arguments, in what order) that a device would receive.
+ *
+ * What it cannot prove: no native code runs. Every `android.*`, `androidx.*`, `java.*`, `com.*` and
+ * `org.*` class is a recording stand-in that answers with a device's plausible values only where
+ * this module says so (the tables below); anything else answers null, false or nothing. Layout,
+ * measuring, drawing, touch dispatch, the real WebView (its loading, history and JavaScript), the
+ * static binding generator and Java's type conversions are not modelled, and the lifecycle runs in
+ * the order this module plays it, not as the system schedules it.
+ */
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import process from 'node:process';
+import vm from 'node:vm';
+import { runEntry } from './bundle-loader';
+
+/** A Java object handed to JavaScript: a stand-in whose methods and fields live on its prototype. */
+export type JavaObject = object;
+
+/** One recorded call of a Java method (or constructor, as method `<init>`), in the order made. */
+export interface RecordedCall {
+  readonly seq: number;
+  /** The Java class of the receiver, most derived first, up to `java.lang.Object`. */
+  readonly classes: readonly string[];
+  readonly method: string;
+  readonly args: readonly unknown[];
+  /** The receiver; the class object itself for a static call. */
+  readonly self: unknown;
+  /** Whether an override of the receiver called its Java super implementation. */
+  readonly isSuper: boolean;
+  readonly isStatic: boolean;
+}
+
+/** A Java class made in JavaScript: `Base.extend(name?, overrides)` or a TypeScript native class. */
+export interface RecordedExtend {
+  readonly seq: number;
+  readonly base: string;
+  readonly name: string | undefined;
+  readonly overrides: Record<string, unknown>;
+  readonly cls: unknown;
+}
+
+/** The edges of an `Insets`, in pixels. */
+export interface Edges {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** What differs between devices in a scenario. */
+export interface DeviceOptions {
+  /** `Build.VERSION.SDK_INT`. */
+  readonly sdk?: number;
+  /** The display density (`DisplayMetrics.density`). */
+  readonly density?: number;
+  /** System bars, display cut-out and keyboard insets, in pixels. */
+  readonly systemBars?: Edges;
+  readonly displayCutout?: Edges;
+  readonly ime?: Edges;
+  /** Files already in the app's storage when it starts (absolute paths). */
+  readonly files?: readonly string[];
+}
+
+const NO_EDGES: Edges = { left: 0, top: 0, right: 0, bottom: 0 };
+
+// --- Constants that the app and the toolkit read; every other ALL_CAPS static answers a stable number.
+
+/** Static fields that matter, by class. */
+export const CONSTANTS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+  'android.content.Intent': {
+    ACTION_MAIN: 'android.intent.action.MAIN',
+    ACTION_VIEW: 'android.intent.action.VIEW',
+    ACTION_DEFAULT: 'android.intent.action.VIEW',
+    ACTION_OPEN_DOCUMENT: 'android.intent.action.OPEN_DOCUMENT',
+    CATEGORY_OPENABLE: 'android.intent.category.OPENABLE',
+    EXTRA_ALLOW_MULTIPLE: 'android.intent.extra.ALLOW_MULTIPLE',
+  },
+  'android.content.Context': {
+    ACCESSIBILITY_SERVICE: 'accessibility',
+    INPUT_METHOD_SERVICE: 'input_method',
+    WINDOW_SERVICE: 'window',
+    CONNECTIVITY_SERVICE: 'connectivity',
+    UI_MODE_SERVICE: 'uimode',
+    DISPLAY_SERVICE: 'display',
+  },
+  'android.app.Activity': { RESULT_OK: -1, RESULT_CANCELED: 0 },
+  'android.graphics.Color': { TRANSPARENT: 0, BLACK: -16777216, WHITE: -1 },
+  'android.view.View': {
+    IMPORTANT_FOR_ACCESSIBILITY_AUTO: 0,
+    IMPORTANT_FOR_ACCESSIBILITY_YES: 1,
+    IMPORTANT_FOR_ACCESSIBILITY_NO: 2,
+    IMPORTANT_FOR_ACCESSIBILITY_NO_HIDE_DESCENDANTS: 4,
+    VISIBLE: 0,
+    INVISIBLE: 4,
+    GONE: 8,
+  },
+  'android.view.ViewGroup.LayoutParams': { MATCH_PARENT: -1, WRAP_CONTENT: -2 },
+  'android.util.TypedValue': { COMPLEX_UNIT_PX: 0, COMPLEX_UNIT_DIP: 1, COMPLEX_UNIT_SP: 2 },
+  'android.webkit.WebChromeClient.FileChooserParams': { MODE_OPEN: 0, MODE_OPEN_MULTIPLE: 1, MODE_SAVE: 3 },
+  'org.nativescript.Bootstrap': { isEmbeddedNativeScript: false },
+  'androidx.lifecycle.Lifecycle.State': {},
+};
+
+/** `WindowInsetsCompat.Type` masks, as androidx defines them. */
+export const INSET_TYPES = {
+  statusBars: 1,
+  navigationBars: 2,
+  captionBar: 4,
+  ime: 8,
+  displayCutout: 128,
+} as const;
+const SYSTEM_BARS = INSET_TYPES.statusBars | INSET_TYPES.navigationBars | INSET_TYPES.captionBar;
+
+// Java superclasses where `instanceof` or inherited behaviour matters; anything else extends Object.
+const SUPERCLASS: Readonly<Record<string, string>> = {
+  'android.view.ViewGroup': 'android.view.View',
+  'android.widget.FrameLayout': 'android.view.ViewGroup',
+  'android.widget.LinearLayout': 'android.view.ViewGroup',
+  'android.webkit.WebView': 'android.widget.AbsoluteLayout',
+  'android.widget.AbsoluteLayout': 'android.view.ViewGroup',
+  'org.nativescript.widgets.LayoutBase': 'android.view.ViewGroup',
+  'org.nativescript.widgets.GridLayout': 'org.nativescript.widgets.LayoutBase',
+  'org.nativescript.widgets.ContentLayout': 'org.nativescript.widgets.LayoutBase',
+  'org.nativescript.widgets.StackLayout': 'org.nativescript.widgets.LayoutBase',
+  'android.widget.TextView': 'android.view.View',
+  'android.widget.Button': 'android.widget.TextView',
+  'com.google.android.material.button.MaterialButton': 'android.widget.Button',
+  'com.google.android.material.textview.MaterialTextView': 'android.widget.TextView',
+  'com.google.android.material.progressindicator.CircularProgressIndicator': 'android.view.View',
+  'androidx.appcompat.app.AppCompatActivity': 'android.app.Activity',
+  'android.app.Activity': 'android.content.Context',
+  'android.app.Application': 'android.content.Context',
+  'android.content.MutableContextWrapper': 'android.content.Context',
+  'org.nativescript.widgets.FragmentBase': 'androidx.fragment.app.Fragment',
+};
+
+// The class of each system service, by the name a context is asked for.
+const SERVICES: Readonly<Record<string, string>> = {
+  accessibility: 'android.view.accessibility.AccessibilityManager',
+  input_method: 'android.view.inputmethod.InputMethodManager',
+  window: 'android.view.WindowManager',
+  connectivity: 'android.net.ConnectivityManager',
+  uimode: 'android.app.UiModeManager',
+  display: 'android.hardware.display.DisplayManager',
+};
+
+/** One operation of a fragment transaction. */
+type FragmentOp =
+  | {
+      readonly kind: 'add' | 'replace';
+      readonly container: unknown;
+      readonly fragment: JavaObject;
+      readonly tag: unknown;
+    }
+  | { readonly kind: 'remove'; readonly fragment: JavaObject };
+
+type Method = (this: JavaObject, ...args: unknown[]) => unknown;
+type Behaviour = (device: Device, self: JavaObject, args: unknown[]) => unknown;
+
+// --- The device: queues, the window, and everything the stand-ins remember.
+
+interface Runnable {
+  readonly run: () => void;
+}
+
+/** One Android device with the bundle loaded into it. */
+export class Device {
+  readonly sdk: number;
+  readonly density: number;
+  systemBars: Edges;
+  displayCutout: Edges;
+  ime: Edges;
+  readonly calls: RecordedCall[] = [];
+  readonly extends: RecordedExtend[] = [];
+  /** Errors that reached the top of a callback the device ran, and unhandled rejections. */
+  readonly errors: unknown[] = [];
+  readonly context: vm.Context;
+  readonly #classes = new Map<string, { cls: object; proto: object; target: object }>();
+  readonly #state = new WeakMap<object, Map<string, unknown>>();
+  readonly #classOf = new WeakMap<object, string>();
+  readonly #mainQueue: { task: () => void; owner: object | undefined }[] = [];
+  readonly #frameCallbacks: { callback: unknown }[] = [];
+  readonly #idleHandlers: JavaObject[] = [];
+  readonly #unattachedPosts = new Map<object, (() => void)[]>();
+  #seq = 0;
+  #frameTime = 1_000_000_000;
+  /** Views that were attached at the last traversal. */
+  #attached = new Set<object>();
+  readonly #insetRequests = new Set<object>();
+  contentRoot: JavaObject | undefined;
+  /** The application object; made before the bundle runs, as the runtime's application class is. */
+  readonly application: JavaObject;
+  /** The activity, once the harness has created it. */
+  activity: JavaObject | undefined;
+  readonly lifecycleCallbacks: JavaObject[] = [];
+  /** The app's private storage: absolute paths of files and folders. */
+  readonly files = new Map<string, 'file' | 'folder'>();
+  /** Documents (by URI) whose copy fails, and the display names the document providers report. */
+  readonly failingCopies = new Set<string>();
+  readonly documentNames = new Map<string, string>();
+  /** What the bundle wrote to the console. */
+  readonly console: { level: string; text: string }[] = [];
+  /** How far the activity has come: created, started, resumed. */
+  activityState: 'none' | 'created' | 'started' | 'resumed' = 'none';
+
+  constructor(options: DeviceOptions = {}) {
+    this.sdk = options.sdk ?? 34;
+    this.density = options.density ?? 2.75;
+    this.systemBars = options.systemBars ?? { left: 0, top: 66, right: 0, bottom: 132 };
+    this.displayCutout = options.displayCutout ?? NO_EDGES;
+    this.ime = options.ime ?? NO_EDGES;
+    this.context = vm.createContext(this.#globals());
+    this.application = this.make('android.app.Application');
+    for (const path of options.files ?? []) {
+      for (let at = path.replace(/\/[^/]*$/, ''); at.length > 1; at = at.replace(/\/[^/]*$/, '')) {
+        this.files.set(at, 'folder');
+      }
+      this.files.set(path, 'file');
+    }
+  }
+
+  // --- Class stand-ins
+
+  /** The stand-in class of a Java class name such as `android.webkit.WebView`. */
+  classFor(name: string): object {
+    return this.#entry(name).cls;
+  }
+
+  #entry(name: string): { cls: object; proto: object; target: object } {
+    const known = this.#classes.get(name);
+    if (known) return known;
+    const superName = SUPERCLASS[name] ?? (name === 'java.lang.Object' ? undefined : 'java.lang.Object');
+    const parentProto = superName === undefined ? Object.prototype : this.#entry(superName).proto;
+    const target: object = Object.create(parentProto) as object;
+    this.#defineFields(target, name);
+    if (name === 'java.lang.Object') {
+      const device = this;
+      Object.defineProperty(target, 'toString', {
+        value(this: object): string {
+          const text = device.field(this, 'text');
+          return typeof text === 'string'
+            ? text
+            : `${device.classesOf(this)[0] ?? name}@${device.idOf(this)}`;
+        },
+      });
+    }
+    const methods = new Map<string, Method>();
+    const proto = new Proxy(target, {
+      get: (t, prop, receiver) => {
+        if (typeof prop === 'symbol' || Reflect.has(t, prop) || !isJavaMember(prop))
+          return Reflect.get(t, prop, receiver) as unknown;
+        let method = methods.get(prop);
+        if (!method) {
+          method = this.#method(name, prop);
+          methods.set(prop, method);
+        }
+        return method;
+      },
+    });
+    const device = this;
+    const StandIn = function (this: JavaObject, ...args: unknown[]): JavaObject {
+      return device.#construct(name, proto, args);
+    };
+    StandIn.prototype = proto;
+    Object.defineProperty(StandIn, 'name', { value: name.slice(name.lastIndexOf('.') + 1) });
+    const extend = function (this: unknown, ...args: unknown[]): unknown {
+      return device.#extend(name, cls, args);
+    };
+    // The runtime's `__extends` tells a Java class by its native `extend`.
+    Object.defineProperty(StandIn, 'extend', { value: extend.bind(undefined), writable: true });
+    Object.defineProperty(StandIn, 'class', { value: { getName: () => name } });
+    const statics = new Map<string, unknown>();
+    const cls: object = new Proxy(StandIn, {
+      get: (t, prop, receiver) => {
+        if (typeof prop === 'symbol' || Reflect.has(t, prop) || !/^[A-Za-z]/.test(prop) || NOT_JAVA.has(prop))
+          return Reflect.get(t, prop, receiver) as unknown;
+        if (!statics.has(prop)) statics.set(prop, this.#static(name, prop, cls));
+        return statics.get(prop);
+      },
+    });
+    const entry = { cls, proto, target };
+    this.#classes.set(name, entry);
+    return entry;
+  }
+
+  #defineFields(target: object, name: string): void {
+    for (const field of FIELDS[name] ?? []) {
+      // Accessors that read and write the instance's own field state.
+      const device = this;
+      Object.defineProperty(target, field, {
+        get(this: object): unknown {
+          return device.field(this, field);
+        },
+        set(this: object, value: unknown) {
+          device.setField(this, field, value);
+        },
+      });
+    }
+  }
+
+  #construct(name: string, proto: object, args: unknown[]): JavaObject {
+    let prototype = proto;
+    // An interface made from an object literal: the literal's functions are its methods.
+    const [first] = args;
+    if (args.length === 1 && isImplementation(first)) {
+      prototype = Object.create(proto) as object;
+      Object.assign(prototype, first);
+    }
+    const self = Object.create(prototype) as JavaObject;
+    this.#classOf.set(self, name);
+    this.#record(self, '<init>', args, false, false);
+    CONSTRUCTORS[name]?.(this, self, args);
+    return self;
+  }
+
+  #extend(base: string, parent: object, args: unknown[]): unknown {
+    const name = typeof args[0] === 'string' ? args[0] : undefined;
+    const found = args.find((arg): arg is Record<string, unknown> => typeof arg === 'object' && arg !== null);
+    const overrides: Record<string, unknown> = found ?? {};
+    const parentProto = (parent as { prototype: object }).prototype;
+    if (Object.getPrototypeOf(overrides) !== parentProto) Object.setPrototypeOf(overrides, parentProto);
+    const device = this;
+    // The runtime names a class that `extend` made without a name after its base and its place in the file.
+    const javaName = name ?? `${base}$${String(this.extends.length)}`;
+    this.#extendedBase.set(javaName, base);
+    const Extended = function (this: JavaObject, ...ctorArgs: unknown[]): JavaObject {
+      const self = Object.create(overrides) as JavaObject;
+      device.#classOf.set(self, javaName);
+      device.#record(self, '<init>', ctorArgs, false, false);
+      CONSTRUCTORS[base]?.(device, self, ctorArgs);
+      return self;
+    };
+    Extended.prototype = overrides;
+    Object.setPrototypeOf(Extended, parent);
+    this.extends.push({ seq: this.#seq++, base, name, overrides, cls: Extended });
+    return Extended;
+  }
+
+  #record(
+    self: unknown,
+    method: string,
+    args: readonly unknown[],
+    isSuper: boolean,
+    isStatic: boolean,
+  ): void {
+    this.calls.push({
+      seq: this.#seq++,
+      classes: this.classesOf(self),
+      method,
+      args,
+      self,
+      isSuper,
+      isStatic,
+    });
+  }
+
+  /** A stable identity number of a stand-in, as Java's identity hash code. */
+  idOf(self: object): number {
+    return this.once(self, 'id', () => this.#seq++);
+  }
+
+  readonly #extendedBase = new Map<string, string>();
+
+  /** The Java classes of a stand-in or a stand-in class, most derived first. */
+  classesOf(self: unknown): string[] {
+    if (typeof self !== 'object' && typeof self !== 'function') return [];
+    if (self === null) return [];
+    let name: string | undefined = this.#classOf.get(self) ?? this.#nameOfClass(self);
+    const out: string[] = [];
+    while (name !== undefined) {
+      out.push(name);
+      name =
+        this.#extendedBase.get(name) ??
+        SUPERCLASS[name] ??
+        (name === 'java.lang.Object' ? undefined : 'java.lang.Object');
+    }
+    return out;
+  }
+
+  #nameOfClass(cls: object): string | undefined {
+    for (const [name, entry] of this.#classes) if (entry.cls === cls) return name;
+    return undefined;
+  }
+
+  #method(className: string, name: string): Method {
+    const device = this;
+    const method: Method = function (this: JavaObject, ...args: unknown[]): unknown {
+      // A call reached the stand-in although the receiver overrides it: a super call.
+      const isSuper = (this as Record<string, unknown>)[name] !== method;
+      device.#record(this, name, args, isSuper, false);
+      return device.#behave(this, className, name, args);
+    };
+    return method;
+  }
+
+  #behave(self: JavaObject, className: string, name: string, args: unknown[]): unknown {
+    if (this.hasField(self, `answer:${name}`)) return this.field(self, `answer:${name}`);
+    for (const cls of this.classesOf(self).length > 0 ? this.classesOf(self) : [className]) {
+      const behaviour = BEHAVIOURS[`${cls}.${name}`];
+      if (behaviour) return behaviour(this, self, args);
+    }
+    const generic = BEHAVIOURS[`*.${name}`];
+    if (generic) return generic(this, self, args);
+    // A builder's setters chain, and `build` makes the class it is nested in.
+    const own = this.classesOf(self)[0] ?? className;
+    if (own.endsWith('.Builder'))
+      return name === 'build' ? this.make(own.slice(0, -'.Builder'.length)) : self;
+    return this.#bean(self, name, args);
+  }
+
+  // Plain setters remember their value for the matching getter; other getters answer null or false.
+  #bean(self: JavaObject, name: string, args: unknown[]): unknown {
+    const property = /^(?:set|get|is|has|can)(.+)$/.exec(name)?.[1];
+    if (name.startsWith('set') && args.length === 1 && property) {
+      this.setField(self, `bean:${property}`, args[0]);
+      return undefined;
+    }
+    if (property && args.length === 0 && this.hasField(self, `bean:${property}`)) {
+      return this.field(self, `bean:${property}`);
+    }
+    if (/^(?:is|has|can|should)[A-Z]/.test(name)) return false;
+    if (name.startsWith('get')) return null;
+    return undefined;
+  }
+
+  #static(className: string, prop: string, cls: object): unknown {
+    if (className === 'android.os.Build.VERSION' && prop === 'SDK_INT') return this.sdk;
+    if (className === 'android.os.Build.VERSION' && prop === 'RELEASE')
+      return String(Math.max(this.sdk - 20, 7));
+    const constant = CONSTANTS[className]?.[prop];
+    if (constant !== undefined || (CONSTANTS[className] && prop in (CONSTANTS[className] ?? {})))
+      return constant;
+    // `Build.VERSION` and `Build.VERSION_CODES` are nested classes, though spelled like constants.
+    if (prop === 'VERSION' || prop === 'VERSION_CODES') return this.classFor(`${className}.${prop}`);
+    if (/^[A-Z][A-Z0-9_]*$/.test(prop)) return stableNumber(`${className}.${prop}`);
+    if (/^[A-Z]/.test(prop)) return this.classFor(`${className}.${prop}`);
+    const device = this;
+    return function (...args: unknown[]): unknown {
+      device.#record(cls, prop, args, false, true);
+      const behaviour = STATICS[`${className}.${prop}`];
+      if (behaviour) return behaviour(device, cls, args);
+      // Factories answer an instance of their own class: one for `getInstance`, a new one otherwise.
+      if (prop === 'getInstance') return device.once(cls, 'instance', () => device.make(className));
+      if (/^(?:create|from|obtain|valueOf|of|new)(?:[A-Z]|$)/.test(prop)) return device.make(className);
+      return null;
+    };
+  }
+
+  /** A new stand-in of `name`, made as the platform would make it (recorded like any construction). */
+  make(name: string, ...args: unknown[]): JavaObject {
+    return Reflect.construct(this.classFor(name) as new (...a: unknown[]) => JavaObject, args);
+  }
+
+  /**
+   * A stand-in of `className` as the platform hands it to a callback, whose methods named in
+   * `answers` answer those values (anything else as any stand-in does).
+   */
+  javaObject(className: string, answers: Readonly<Record<string, unknown>> = {}): JavaObject {
+    const self = this.make(className);
+    for (const [method, value] of Object.entries(answers)) this.setField(self, `answer:${method}`, value);
+    return self;
+  }
+
+  /** The state a stand-in keeps: Java fields, bean properties and the harness's own notes. */
+  field(self: object, key: string): unknown {
+    return this.#state.get(self)?.get(key);
+  }
+
+  hasField(self: object, key: string): boolean {
+    return this.#state.get(self)?.has(key) ?? false;
+  }
+
+  setField(self: object, key: string, value: unknown): void {
+    let state = this.#state.get(self);
+    if (!state) {
+      state = new Map();
+      this.#state.set(self, state);
+    }
+    state.set(key, value);
+  }
+
+  /** The value a stand-in keeps under `key`, made once by `make`. */
+  once<T>(self: object, key: string, make: () => T): T {
+    if (!this.hasField(self, key)) this.setField(self, key, make());
+    return this.field(self, key) as T;
+  }
+
+  // --- Views
+
+  children(view: object): JavaObject[] {
+    return this.once(view, 'children', (): JavaObject[] => []);
+  }
+
+  parentOf(view: object): JavaObject | null {
+    return (this.field(view, 'parent') as JavaObject | undefined) ?? null;
+  }
+
+  addChild(parent: JavaObject, child: JavaObject, index: number): void {
+    if (this.parentOf(child)) throw new Error('The specified child already has a parent.');
+    const children = this.children(parent);
+    children.splice(index < 0 || index > children.length ? children.length : index, 0, child);
+    this.setField(child, 'parent', parent);
+  }
+
+  removeChild(parent: JavaObject, child: unknown): void {
+    const children = this.children(parent);
+    const index = children.indexOf(child as JavaObject);
+    if (index < 0) return;
+    children.splice(index, 1);
+    this.setField(child as JavaObject, 'parent', null);
+  }
+
+  /** Whether a view hangs in the activity's window, as far as the window has been laid out. */
+  isAttached(view: object): boolean {
+    return this.#attached.has(view);
+  }
+
+  #underRoot(view: object): boolean {
+    for (let at: object | null = view; at; at = this.parentOf(at)) if (at === this.contentRoot) return true;
+    return false;
+  }
+
+  #tree(root: object | undefined, out: object[] = []): object[] {
+    if (!root) return out;
+    out.push(root);
+    for (const child of this.children(root)) this.#tree(child, out);
+    return out;
+  }
+
+  /** Queues a task on the main looper. */
+  post(task: () => void, owner?: object): void {
+    this.#mainQueue.push({ task, owner });
+  }
+
+  /** `View.post`: the main looper once attached; an unattached view keeps it until it is attached (API 24 on). */
+  postOnView(view: JavaObject, runnable: Runnable): void {
+    if (this.isAttached(view) || this.sdk < 24) {
+      this.post(() => {
+        runnable.run();
+      }, runnable);
+      return;
+    }
+    let queue = this.#unattachedPosts.get(view);
+    if (!queue) {
+      queue = [];
+      this.#unattachedPosts.set(view, queue);
+    }
+    queue.push(() => {
+      runnable.run();
+    });
+  }
+
+  removeFromQueue(owner: unknown): void {
+    for (let i = this.#mainQueue.length - 1; i >= 0; i--) {
+      if (this.#mainQueue[i]?.owner === owner) this.#mainQueue.splice(i, 1);
+    }
+  }
+
+  postFrameCallback(callback: unknown): void {
+    this.#frameCallbacks.push({ callback });
+  }
+
+  removeFrameCallback(callback: unknown): void {
+    const index = this.#frameCallbacks.findIndex((entry) => entry.callback === callback);
+    if (index >= 0) this.#frameCallbacks.splice(index, 1);
+  }
+
+  addIdleHandler(handler: JavaObject): void {
+    this.#idleHandlers.push(handler);
+  }
+
+  requestInsets(view: object): void {
+    this.#insetRequests.add(view);
+  }
+
+  /** Runs `task` as the platform would run a callback: an error is kept, never thrown to the caller. */
+  guard(task: () => void): void {
+    try {
+      task();
+    } catch (error) {
+      this.errors.push(error);
+    }
+  }
+
+  /** Runs the main looper until it is empty, then its idle handlers. */
+  runLooper(): void {
+    for (let turns = 0; this.#mainQueue.length > 0; turns++) {
+      if (turns > 10_000) throw new Error('The main looper never empties.');
+      const next = this.#mainQueue.shift();
+      if (next) this.guard(next.task);
+    }
+    for (const handler of [...this.#idleHandlers]) {
+      this.guard(() => {
+        const keep = callMethod(handler, 'queueIdle');
+        if (keep !== true) this.#idleHandlers.splice(this.#idleHandlers.indexOf(handler), 1);
+      });
+    }
+  }
+
+  /** One frame: the frame callbacks posted before it, then the traversal (attach, insets). */
+  frame(): void {
+    this.#frameTime += 16_666_667;
+    const due = this.#frameCallbacks.splice(0);
+    for (const { callback } of due) {
+      this.guard(() => {
+        if (typeof callback === 'function') Reflect.apply(callback, undefined, [this.#frameTime]);
+        else callMethod(callback, 'doFrame', this.#frameTime);
+      });
+    }
+    this.traverse();
+  }
+
+  /** The window's traversal: attach and detach listeners, queued posts of newly attached views, insets. */
+  traverse(): void {
+    const now = new Set(this.#tree(this.contentRoot).filter((view) => this.#underRoot(view)));
+    const attachedNow = [...now].filter((view) => !this.#attached.has(view));
+    const detachedNow = [...this.#attached].filter((view) => !now.has(view));
+    this.#attached = now;
+    for (const view of detachedNow) this.#notifyAttach(view, 'onViewDetachedFromWindow');
+    for (const view of attachedNow) {
+      this.#notifyAttach(view, 'onViewAttachedToWindow');
+      for (const task of this.#unattachedPosts.get(view) ?? []) this.post(task);
+      this.#unattachedPosts.delete(view);
+    }
+    // A newly attached view gets the window's insets with its first layout; others when they ask.
+    for (const view of attachedNow) if (this.field(view, 'insetsListener')) this.#insetRequests.add(view);
+    for (const view of [...this.#insetRequests]) {
+      if (!now.has(view)) continue;
+      this.#insetRequests.delete(view);
+      this.dispatchInsets(view);
+    }
+  }
+
+  #notifyAttach(view: object, event: string): void {
+    const listeners = this.field(view, 'attachListeners') as unknown[] | undefined;
+    for (const listener of listeners ?? []) this.guard(() => callMethod(listener, event, view));
+  }
+
+  /** Hands the window's insets to `view`'s insets listener, as a layout pass would. */
+  dispatchInsets(view: object): void {
+    const listener = this.field(view, 'insetsListener');
+    if (!listener) return;
+    const insets = this.make('androidx.core.view.WindowInsetsCompat');
+    this.guard(() => callMethod(listener, 'onApplyWindowInsets', view, insets));
+  }
+
+  /** Insets of one type mask, as `WindowInsetsCompat.getInsets` unions them. */
+  insetsFor(mask: number): Edges {
+    const parts: Edges[] = [];
+    if (mask & SYSTEM_BARS) parts.push(this.systemBars);
+    if (mask & INSET_TYPES.displayCutout) parts.push(this.displayCutout);
+    if (mask & INSET_TYPES.ime) parts.push(this.ime);
+    return parts.reduce(
+      (a, b) => ({
+        left: Math.max(a.left, b.left),
+        top: Math.max(a.top, b.top),
+        right: Math.max(a.right, b.right),
+        bottom: Math.max(a.bottom, b.bottom),
+      }),
+      NO_EDGES,
+    );
+  }
+
+  // --- The activity's life and its fragments
+
+  /** Reports a lifecycle event to the application's activity lifecycle callbacks. */
+  lifecycle(event: string, activity: JavaObject, ...args: unknown[]): void {
+    if (event === 'onActivityCreated') this.activityState = 'created';
+    if (event === 'onActivityStarted') this.activityState = 'started';
+    if (event === 'onActivityResumed') this.activityState = 'resumed';
+    for (const callbacks of this.lifecycleCallbacks) callMethod(callbacks, event, activity, ...args);
+    if (event === 'onActivityStarted' || event === 'onActivityResumed') {
+      for (const fragment of this.#fragments()) this.#bringUp(fragment);
+    }
+  }
+
+  /** Every view in the window, the content view and all below it. */
+  allViews(): JavaObject[] {
+    return this.#tree(this.contentRoot) as JavaObject[];
+  }
+
+  /** A fragment manager of `host` (an activity or a fragment): its fragments and pending transactions. */
+  fragmentManager(host: JavaObject): JavaObject {
+    const manager = this.make('androidx.fragment.app.FragmentManager');
+    this.setField(manager, 'host', host);
+    this.setField(manager, 'added', []);
+    this.setField(manager, 'pending', []);
+    return manager;
+  }
+
+  #fragments(): JavaObject[] {
+    const manager = this.activity && this.field(this.activity, 'fragments');
+    return manager ? (this.field(manager as JavaObject, 'added') as JavaObject[]) : [];
+  }
+
+  /** Runs one transaction's operations as the fragment manager does. */
+  execute(manager: JavaObject, transaction: JavaObject): void {
+    const pending = this.field(manager, 'pending') as JavaObject[];
+    if (pending.includes(transaction)) pending.splice(pending.indexOf(transaction), 1);
+    const added = this.field(manager, 'added') as JavaObject[];
+    for (const op of this.field(transaction, 'ops') as FragmentOp[]) {
+      if (op.kind === 'remove' || op.kind === 'replace') {
+        const leaving =
+          op.kind === 'remove'
+            ? [op.fragment]
+            : added.filter((fragment) => this.field(fragment, 'container') === op.container);
+        for (const fragment of leaving) {
+          if (!added.includes(fragment)) continue;
+          added.splice(added.indexOf(fragment), 1);
+          this.#tearDown(fragment);
+        }
+      }
+      if (op.kind === 'add' || op.kind === 'replace') {
+        added.push(op.fragment);
+        this.setField(op.fragment, 'manager', manager);
+        this.setField(op.fragment, 'tag', op.tag);
+        this.setField(op.fragment, 'container', op.container);
+        this.setField(op.fragment, 'added', true);
+        this.setField(op.fragment, 'state', 'none');
+        this.#bringUp(op.fragment);
+      }
+    }
+  }
+
+  // Moves a fragment up to the activity's state: created with its view, started, resumed.
+  #bringUp(fragment: JavaObject): void {
+    const order = ['none', 'created', 'started', 'resumed'];
+    const target = order.indexOf(this.activityState);
+    let state = order.indexOf(this.field(fragment, 'state') as string);
+    while (state < target) {
+      state += 1;
+      this.setField(fragment, 'state', order[state]);
+      if (order[state] === 'created') {
+        callMethod(fragment, 'onCreate', null);
+        const container = this.allViews().find(
+          (view) => this.field(view, 'bean:Id') === this.field(fragment, 'container'),
+        );
+        const view = callMethod(
+          fragment,
+          'onCreateView',
+          this.make('android.view.LayoutInflater'),
+          container ?? null,
+          null,
+        );
+        if (typeof view === 'object' && view !== null) {
+          this.setField(fragment, 'view', view);
+          if (container) this.addChild(container, view, -1);
+        }
+      }
+      if (order[state] === 'started') callMethod(fragment, 'onStart');
+      if (order[state] === 'resumed') callMethod(fragment, 'onResume');
+    }
+  }
+
+  #tearDown(fragment: JavaObject): void {
+    const state = this.field(fragment, 'state');
+    if (state === 'resumed') callMethod(fragment, 'onPause');
+    if (state === 'resumed' || state === 'started') callMethod(fragment, 'onStop');
+    const view = this.field(fragment, 'view') as JavaObject | undefined;
+    if (view) {
+      const parent = this.parentOf(view);
+      if (parent) this.removeChild(parent, view);
+      callMethod(fragment, 'onDestroyView');
+    }
+    callMethod(fragment, 'onDestroy');
+    this.setField(fragment, 'added', false);
+    this.setField(fragment, 'state', 'none');
+  }
+
+  // --- What a test asks
+
+  /** The recorded calls of `method` (every method when omitted) on instances of `className` or on the class. */
+  callsOf(className: string, method?: string): RecordedCall[] {
+    return this.calls.filter(
+      (call) => call.classes.includes(className) && (method === undefined || call.method === method),
+    );
+  }
+
+  /** The stand-ins of `className` (or a subclass) made so far, in the order made. */
+  instancesOf(className: string): JavaObject[] {
+    return this.callsOf(className, '<init>').map((call) => call.self as JavaObject);
+  }
+
+  /** The Java classes that the bundle made with `extend` or as TypeScript native classes, by base class. */
+  extensionsOf(base: string): RecordedExtend[] {
+    return this.extends.filter((extension) => extension.base === base);
+  }
+
+  /** The views in `view`'s subtree, itself first. */
+  subtree(view: object): JavaObject[] {
+    return this.#tree(view) as JavaObject[];
+  }
+
+  /** Whether `self` is a stand-in of `className` or of a subclass. */
+  isA(self: unknown, className: string): boolean {
+    return this.classesOf(self).includes(className);
+  }
+
+  /** The web views made so far; the first is the app's own. */
+  webViews(): JavaObject[] {
+    return this.instancesOf('android.webkit.WebView');
+  }
+
+  /** The last argument `method` was called with on `self` (its first argument), or undefined. */
+  lastArgument(self: unknown, method: string): unknown {
+    return this.calls.filter((call) => call.self === self && call.method === method).at(-1)?.args[0];
+  }
+
+  /** The navigation client that the app set on `webView` (its own by default), to drive as the web view does. */
+  webViewClient(webView: JavaObject = this.#ownWebView()): Driver {
+    return drive(this.lastArgument(webView, 'setWebViewClient'));
+  }
+
+  /** The chrome client that the app set on `webView` (its own by default). */
+  chromeClient(webView: JavaObject = this.#ownWebView()): Driver {
+    return drive(this.lastArgument(webView, 'setWebChromeClient'));
+  }
+
+  #ownWebView(): JavaObject {
+    const [webView] = this.webViews();
+    if (!webView) throw new Error('The app has made no web view.');
+    return webView;
+  }
+
+  /** The activity, to drive as the system does. */
+  get activityDriver(): Driver {
+    return drive(this.activity);
+  }
+
+  /**
+   * The system back action. The manifest does not opt in to predictive back, so the system calls the
+   * activity's `onBackPressed`; its Java super implementation hands the action to the dispatcher.
+   */
+  async back(): Promise<void> {
+    callMethod(this.activity, 'onBackPressed');
+    await this.settle();
+  }
+
+  /** What `OnBackPressedDispatcher.onBackPressed` does: the last enabled callback, or the platform's default. */
+  dispatchBack(activity: JavaObject): void {
+    const dispatcher = this.field(activity, 'one:androidx.activity.OnBackPressedDispatcher') as
+      JavaObject | undefined;
+    const callbacks = (dispatcher && (this.field(dispatcher, 'callbacks') as JavaObject[] | undefined)) ?? [];
+    const callback = [...callbacks]
+      .reverse()
+      .find((candidate) => this.field(candidate, 'bean:Enabled') === true);
+    if (callback) {
+      callMethod(callback, 'handleOnBackPressed');
+      return;
+    }
+    // The platform's default: from Android 12 the root activity's task moves back, below it finishes.
+    if (this.sdk >= 31) callMethod(activity, 'moveTaskToBack', false);
+    else callMethod(activity, 'finish');
+  }
+
+  /** Lets the bundle's promises settle and runs the main looper until nothing more is queued. */
+  async settle(): Promise<void> {
+    for (let round = 0; round < 50; round++) {
+      await new Promise<void>((done) => {
+        setImmediate(done);
+      });
+      const before = this.#mainQueue.length + this.#idleHandlers.length;
+      this.runLooper();
+      if (before === 0 && this.#mainQueue.length === 0) return;
+    }
+  }
+
+  /** The next frame, with everything it starts settled. */
+  async nextFrame(): Promise<void> {
+    this.frame();
+    await this.settle();
+  }
+
+  #globals(): Record<string, unknown> {
+    const device = this;
+    const namespace = (prefix: string): object =>
+      new Proxy(Object.create(null) as object, {
+        get: (_t, prop) => {
+          if (typeof prop === 'symbol') return undefined;
+          const name = `${prefix}.${prop}`;
+          return /^[A-Z]/.test(prop) ? device.classFor(name) : namespace(name);
+        },
+      });
+    const sandbox: Record<string, unknown> = {
+      console: quietConsole(device),
+      URL,
+      URLSearchParams,
+      TextEncoder,
+      TextDecoder,
+      queueMicrotask,
+      structuredClone,
+      android: namespace('android'),
+      androidx: namespace('androidx'),
+      java: namespace('java'),
+      com: namespace('com'),
+      org: namespace('org'),
+      // Java's primitive wrappers that the runtime puts on the global object.
+      long: (value: number) => value,
+      float: (value: number) => value,
+      double: (value: number) => value,
+      short: (value: number) => value,
+      byte: (value: number) => value,
+      char: (value: string) => value,
+      gc: () => undefined,
+      __log: () => undefined,
+      __time: () => Date.now(),
+      __runOnMainThread: (task: () => void) => {
+        device.post(task);
+      },
+      __postFrameCallback: (callback: unknown) => {
+        device.postFrameCallback(callback);
+      },
+      __removeFrameCallback: (callback: unknown) => {
+        device.removeFrameCallback(callback);
+      },
+    };
+    sandbox.global = sandbox;
+    return sandbox;
+  }
+}
+
+// --- Java fields, declared on the prototype as the runtime declares them.
+const FIELDS: Readonly<Record<string, readonly string[]>> = {
+  'android.util.DisplayMetrics': [
+    'density',
+    'densityDpi',
+    'scaledDensity',
+    'widthPixels',
+    'heightPixels',
+    'xdpi',
+    'ydpi',
+  ],
+  'androidx.core.graphics.Insets': ['left', 'top', 'right', 'bottom'],
+  'android.graphics.Insets': ['left', 'top', 'right', 'bottom'],
+  'android.os.Message': ['obj', 'what', 'arg1', 'arg2'],
+  'android.widget.LinearLayout.LayoutParams': [
+    'gravity',
+    'topMargin',
+    'leftMargin',
+    'rightMargin',
+    'bottomMargin',
+    'width',
+    'height',
+    'weight',
+  ],
+  'android.widget.FrameLayout.LayoutParams': ['gravity', 'width', 'height'],
+  'android.content.pm.ActivityInfo': ['metaData'],
+  'android.content.res.Configuration': ['orientation', 'uiMode', 'densityDpi', 'fontScale'],
+};
+
+// --- Behaviours: how a stand-in answers, by `class.method` (most derived class first, then `*.method`).
+
+const same = (_d: Device, self: JavaObject): JavaObject => self;
+const yes = (): boolean => true;
+const one =
+  (name: string): Behaviour =>
+  (device, self) =>
+    device.once(self, `one:${name}`, () => device.make(name));
+
+const BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
+  // Context and application
+  '*.getApplicationContext': (device) => device.application,
+  '*.getApplication': (device) => device.application,
+  '*.getPackageName': () => 'com.velmora.crm',
+  '*.getResources': (device) =>
+    device.once(device.application, 'resources', () => device.make('android.content.res.Resources')),
+  '*.getSystemService': (device, _self, [service]) =>
+    device.once(device.application, `service:${String(service)}`, () =>
+      device.make(SERVICES[String(service)] ?? 'java.lang.Object'),
+    ),
+  'android.content.res.Resources.getDisplayMetrics': one('android.util.DisplayMetrics'),
+  'android.content.res.Resources.getConfiguration': one('android.content.res.Configuration'),
+  'android.content.Context.getCacheDir': (device) =>
+    device.make('java.io.File', '/data/user/0/com.velmora.crm/cache'),
+  'android.content.Context.getPackageManager': one('android.content.pm.PackageManager'),
+  'android.content.pm.PackageManager.getActivityInfo': (device) =>
+    device.make('android.content.pm.ActivityInfo'),
+  'android.app.Application.registerActivityLifecycleCallbacks': (device, _self, [callbacks]) => {
+    device.lifecycleCallbacks.push(callbacks as JavaObject);
+  },
+  'android.content.MutableContextWrapper.getBaseContext': (device, self) => device.field(self, 'base'),
+  'android.content.MutableContextWrapper.setBaseContext': (device, self, [base]) => {
+    device.setField(self, 'base', base);
+  },
+  // Activity
+  'android.app.Activity.getIntent': (device, self) =>
+    device.once(self, 'intent', () => device.make('android.content.Intent', 'android.intent.action.MAIN')),
+  'android.app.Activity.getWindow': one('android.view.Window'),
+  'android.view.Window.getDecorView': (device, self) =>
+    device.once(self, 'decor', () => device.make('android.widget.FrameLayout')),
+  'android.app.Activity.getSupportFragmentManager': (device, self) =>
+    device.once(self, 'fragments', () => device.fragmentManager(self as JavaObject)),
+  'android.app.Activity.getOnBackPressedDispatcher': one('androidx.activity.OnBackPressedDispatcher'),
+  'androidx.activity.OnBackPressedDispatcher.addCallback': (device, self, args) => {
+    device.once(self, 'callbacks', (): unknown[] => []).push(args[args.length - 1]);
+  },
+  'android.app.Activity.getLifecycle': one('androidx.lifecycle.Lifecycle'),
+  'androidx.lifecycle.Lifecycle.getCurrentState': one('androidx.lifecycle.Lifecycle.State'),
+  'androidx.lifecycle.Lifecycle.State.isAtLeast': yes,
+  'android.app.Activity.setContentView': (device, _self, [view]) => {
+    const root = device.once(device, 'content', () => device.make('android.widget.FrameLayout'));
+    for (const child of [...device.children(root)]) device.removeChild(root, child);
+    device.addChild(root, view as JavaObject, -1);
+    device.contentRoot = root;
+  },
+  'android.app.Activity.finish': (device, self) => {
+    device.setField(self, 'finishing', true);
+  },
+  'android.app.Activity.isFinishing': (device, self) => device.field(self, 'finishing') === true,
+  'android.app.Activity.moveTaskToBack': yes,
+  'android.app.Activity.isDestroyed': () => false,
+  // The super implementations of the lifecycle report to the application's callbacks, as Android does.
+  'android.app.Activity.onCreate': (device, self, [saved]) => {
+    device.lifecycle('onActivityCreated', self, saved ?? null);
+  },
+  'android.app.Activity.onStart': (device, self) => {
+    device.lifecycle('onActivityStarted', self);
+  },
+  'android.app.Activity.onResume': (device, self) => {
+    device.lifecycle('onActivityResumed', self);
+  },
+  'android.app.Activity.onBackPressed': (device, self) => {
+    device.dispatchBack(self);
+  },
+  'androidx.activity.OnBackPressedDispatcher.onBackPressed': (device) => {
+    if (device.activity) device.dispatchBack(device.activity);
+  },
+  // Fragments
+  'androidx.fragment.app.FragmentManager.beginTransaction': (device, self) => {
+    const transaction = device.make('androidx.fragment.app.FragmentTransaction');
+    device.setField(transaction, 'manager', self);
+    device.setField(transaction, 'ops', []);
+    return transaction;
+  },
+  'androidx.fragment.app.FragmentManager.findFragmentByTag': (device, self, [tag]) =>
+    (device.field(self, 'added') as JavaObject[]).find((fragment) => device.field(fragment, 'tag') === tag) ??
+    null,
+  'androidx.fragment.app.FragmentManager.executePendingTransactions': (device, self) => {
+    for (const transaction of [...(device.field(self, 'pending') as JavaObject[])])
+      device.execute(self, transaction);
+    return true;
+  },
+  'androidx.fragment.app.FragmentManager.isDestroyed': () => false,
+  'androidx.fragment.app.FragmentManager.isStateSaved': () => false,
+  'androidx.fragment.app.FragmentManager.getFragments': (device, self) =>
+    device.make('java.util.ArrayList', [...(device.field(self, 'added') as JavaObject[])]),
+  'androidx.fragment.app.FragmentTransaction.replace': (device, self, [container, fragment, tag]) => {
+    (device.field(self, 'ops') as FragmentOp[]).push({
+      kind: 'replace',
+      container,
+      fragment: fragment as JavaObject,
+      tag,
+    });
+    return self;
+  },
+  'androidx.fragment.app.FragmentTransaction.add': (device, self, [container, fragment, tag]) => {
+    (device.field(self, 'ops') as FragmentOp[]).push({
+      kind: 'add',
+      container,
+      fragment: fragment as JavaObject,
+      tag,
+    });
+    return self;
+  },
+  'androidx.fragment.app.FragmentTransaction.remove': (device, self, [fragment]) => {
+    (device.field(self, 'ops') as FragmentOp[]).push({ kind: 'remove', fragment: fragment as JavaObject });
+    return self;
+  },
+  'androidx.fragment.app.FragmentTransaction.commit': commitLater,
+  'androidx.fragment.app.FragmentTransaction.commitAllowingStateLoss': commitLater,
+  'androidx.fragment.app.FragmentTransaction.commitNow': commitNow,
+  'androidx.fragment.app.FragmentTransaction.commitNowAllowingStateLoss': commitNow,
+  'androidx.fragment.app.Fragment.getTag': (device, self) => device.field(self, 'tag') ?? null,
+  'androidx.fragment.app.Fragment.isAdded': (device, self) => device.field(self, 'added') === true,
+  'androidx.fragment.app.Fragment.getFragmentManager': (device, self) =>
+    device.field(self, 'manager') ?? null,
+  'androidx.fragment.app.Fragment.getParentFragmentManager': (device, self) =>
+    device.field(self, 'manager') ?? null,
+  'androidx.fragment.app.Fragment.getChildFragmentManager': (device, self) =>
+    device.once(self, 'childFragments', () => device.fragmentManager(self)),
+  'androidx.fragment.app.Fragment.getView': (device, self) => device.field(self, 'view') ?? null,
+  'androidx.fragment.app.Fragment.getActivity': (device) => device.activity ?? null,
+  'androidx.fragment.app.Fragment.requireActivity': (device) => device.activity,
+  'androidx.fragment.app.Fragment.getContext': (device) => device.activity ?? null,
+  'java.util.ArrayList.size': (device, self) => (device.field(self, 'items') as unknown[]).length,
+  'java.util.ArrayList.get': (device, self, [index]) =>
+    (device.field(self, 'items') as unknown[])[index as number],
+  // Views
+  '*.addView': (device, self, args) => {
+    device.addChild(self, args[0] as JavaObject, typeof args[1] === 'number' ? args[1] : -1);
+  },
+  '*.addViewInLayout': (device, self, args) => {
+    device.addChild(self, args[0] as JavaObject, typeof args[1] === 'number' ? args[1] : -1);
+    return true;
+  },
+  '*.removeView': (device, self, [child]) => {
+    device.removeChild(self, child);
+  },
+  '*.removeViewAt': (device, self, [index]) => {
+    device.removeChild(self, device.children(self)[index as number]);
+  },
+  '*.removeAllViews': (device, self) => {
+    for (const child of [...device.children(self)]) device.removeChild(self, child);
+  },
+  '*.removeAllViewsInLayout': (device, self) => {
+    for (const child of [...device.children(self)]) device.removeChild(self, child);
+  },
+  '*.getChildCount': (device, self) => device.children(self).length,
+  '*.getChildAt': (device, self, [index]) => device.children(self)[index as number] ?? null,
+  '*.indexOfChild': (device, self, [child]) => device.children(self).indexOf(child as JavaObject),
+  '*.getParent': (device, self) => device.parentOf(self),
+  '*.isAttachedToWindow': (device, self) => device.isAttached(self),
+  '*.getContext': (device, self) => device.field(self, 'context') ?? device.activity ?? device.application,
+  '*.findViewById': (device, _self, [id]) =>
+    device.allViews().find((view) => device.field(view, 'bean:Id') === id) ?? null,
+  '*.addOnAttachStateChangeListener': (device, self, [listener]) => {
+    device.once(self, 'attachListeners', (): unknown[] => []).push(listener);
+  },
+  '*.removeOnAttachStateChangeListener': (device, self, [listener]) => {
+    const listeners = device.once(self, 'attachListeners', (): unknown[] => []);
+    if (listeners.includes(listener)) listeners.splice(listeners.indexOf(listener), 1);
+  },
+  'android.view.View.post': (device, self, [runnable]) => {
+    device.postOnView(self, runnable as Runnable);
+    return true;
+  },
+  'android.view.View.getViewTreeObserver': one('android.view.ViewTreeObserver'),
+  'android.view.View.getRootView': same,
+  'android.webkit.WebView.getSettings': one('android.webkit.WebSettings'),
+  'android.webkit.WebView.canGoBack': (device, self) => device.field(self, 'history') === true,
+  'com.google.android.material.textview.MaterialTextView.getTextSize': (device) => 14 * device.density,
+  // Looper, handlers, choreographer
+  'android.os.Handler.post': (device, _self, [runnable]) => {
+    device.post(() => callMethod(runnable, 'run'), runnable as object);
+    return true;
+  },
+  'android.os.Handler.postDelayed': (device, _self, [runnable]) => {
+    device.post(() => callMethod(runnable, 'run'), runnable as object);
+    return true;
+  },
+  'android.os.Handler.removeCallbacks': (device, _self, [runnable]) => {
+    device.removeFromQueue(runnable);
+  },
+  'android.os.Handler.sendMessage': (device, self, [message]) => {
+    device.post(() => callMethod(self, 'handleMessage', message));
+    return true;
+  },
+  'android.os.MessageQueue.addIdleHandler': (device, _self, [handler]) => {
+    device.addIdleHandler(handler as JavaObject);
+  },
+  'android.os.Looper.getQueue': (device) =>
+    device.once(device, 'queue', () => device.make('android.os.MessageQueue')),
+  'android.view.Choreographer.postFrameCallback': (device, _self, [callback]) => {
+    device.postFrameCallback(callback);
+  },
+  'android.view.Choreographer.postFrameCallbackDelayed': (device, _self, [callback]) => {
+    device.postFrameCallback(callback);
+  },
+  'android.view.Choreographer.removeFrameCallback': (device, _self, [callback]) => {
+    device.removeFrameCallback(callback);
+  },
+  // Insets
+  'androidx.core.view.WindowInsetsCompat.getInsets': (device, _self, [mask]) => {
+    const edges = device.insetsFor(mask as number);
+    return device.make('androidx.core.graphics.Insets', edges);
+  },
+  'androidx.core.view.WindowInsetsCompat.isVisible': (device, _self, [mask]) =>
+    (mask as number) === INSET_TYPES.ime && device.ime.bottom > 0,
+  // Intents, bundles, URIs, files
+  'android.content.Intent.getAction': (device, self) => device.field(self, 'action') ?? null,
+  'android.content.Intent.setAction': (device, self, [action]) => {
+    device.setField(self, 'action', action);
+    return self;
+  },
+  'android.content.Intent.addCategory': same,
+  'android.content.Intent.setType': same,
+  'android.content.Intent.putExtra': same,
+  'android.content.Intent.getClipData': (device, self) => device.field(self, 'clip') ?? null,
+  'android.content.Intent.getData': (device, self) => device.field(self, 'data') ?? null,
+  'android.content.ClipData.getItemCount': (device, self) =>
+    (device.field(self, 'items') as unknown[]).length,
+  'android.content.ClipData.getItemAt': (device, self, [index]) =>
+    (device.field(self, 'items') as unknown[])[index as number],
+  'android.content.ClipData.Item.getUri': (device, self) => device.field(self, 'uri') ?? null,
+  'android.os.Bundle.putInt': (device, self, [key, value]) => {
+    device.setField(self, `bundle:${String(key)}`, value);
+  },
+  'android.os.Bundle.putString': (device, self, [key, value]) => {
+    device.setField(self, `bundle:${String(key)}`, value);
+  },
+  'android.os.Bundle.getInt': (device, self, [key, fallback]) =>
+    device.hasField(self, `bundle:${String(key)}`)
+      ? device.field(self, `bundle:${String(key)}`)
+      : (fallback ?? 0),
+  'android.os.Bundle.getString': (device, self, [key]) => device.field(self, `bundle:${String(key)}`) ?? null,
+  'android.net.Uri.toString': (device, self) => device.field(self, 'text'),
+  'java.io.File.getAbsolutePath': (device, self) => device.field(self, 'path'),
+  'java.io.File.getPath': (device, self) => device.field(self, 'path'),
+  'java.io.File.getName': (device, self) => String(device.field(self, 'path')).replace(/.*\//, ''),
+  'java.io.File.getParentFile': (device, self) =>
+    device.make('java.io.File', String(device.field(self, 'path')).replace(/\/[^/]*$/, '')),
+  'java.io.File.exists': (device, self) => device.files.has(String(device.field(self, 'path'))),
+  'java.io.File.isDirectory': (device, self) =>
+    device.files.get(String(device.field(self, 'path'))) === 'folder',
+  'java.io.File.mkdirs': (device, self) => {
+    const path = String(device.field(self, 'path'));
+    if (device.files.has(path)) return false;
+    for (let at = path; at.length > 1; at = at.replace(/\/[^/]*$/, '')) device.files.set(at, 'folder');
+    return true;
+  },
+  'java.io.File.listFiles': (device, self) => {
+    const path = String(device.field(self, 'path'));
+    if (device.files.get(path) !== 'folder') return null;
+    return [...device.files.keys()]
+      .filter((p) => p.startsWith(`${path}/`) && !p.slice(path.length + 1).includes('/'))
+      .map((p) => device.make('java.io.File', p));
+  },
+  'java.io.File.delete': (device, self) => device.files.delete(String(device.field(self, 'path'))),
+  // The toolkit's file helper: the copy runs on its own thread and calls back on the main thread.
+  'org.nativescript.widgets.FileHelper.getName': (device, self) => device.field(self, 'name') ?? null,
+  'org.nativescript.widgets.FileHelper.copyToFile': (device, self, [, file, callback]) => {
+    const source = device.field(self, 'uri');
+    const path = String(device.field(file as JavaObject, 'path'));
+    device.post(() => {
+      if (device.failingCopies.has(String(source))) {
+        callMethod(callback, 'onError', device.make('java.lang.Exception', 'copy failed'));
+        return;
+      }
+      device.files.set(path, 'file');
+      callMethod(callback, 'onSuccess', null);
+    });
+  },
+  'java.lang.Exception.toString': (device, self) =>
+    `java.lang.Exception: ${String(device.field(self, 'message'))}`,
+};
+
+const STATICS: Readonly<Record<string, Behaviour>> = {
+  'com.tns.NativeScriptApplication.getInstance': (device) => device.application,
+  'android.os.Looper.myLooper': (device) =>
+    device.once(device, 'looper', () => device.make('android.os.Looper')),
+  'android.os.Looper.getMainLooper': (device) =>
+    device.once(device, 'looper', () => device.make('android.os.Looper')),
+  'android.os.Looper.myQueue': (device) =>
+    device.once(device, 'queue', () => device.make('android.os.MessageQueue')),
+  'android.view.Choreographer.getInstance': (device) =>
+    device.once(device, 'choreographer', () => device.make('android.view.Choreographer')),
+  'android.view.View.generateViewId': (device) => {
+    const id = ((device.field(device, 'viewIds') as number | undefined) ?? 0) + 1;
+    device.setField(device, 'viewIds', id);
+    return id;
+  },
+  'androidx.core.view.ViewCompat.setOnApplyWindowInsetsListener': (device, _cls, [view, listener]) => {
+    device.setField(view as JavaObject, 'insetsListener', listener);
+  },
+  'androidx.core.view.ViewCompat.requestApplyInsets': (device, _cls, [view]) => {
+    device.requestInsets(view as JavaObject);
+  },
+  'androidx.core.view.WindowInsetsCompat.Type.systemBars': () => SYSTEM_BARS,
+  'androidx.core.view.WindowInsetsCompat.Type.displayCutout': () => INSET_TYPES.displayCutout,
+  'androidx.core.view.WindowInsetsCompat.Type.ime': () => INSET_TYPES.ime,
+  'androidx.core.view.WindowInsetsCompat.Type.statusBars': () => INSET_TYPES.statusBars,
+  'androidx.core.view.WindowInsetsCompat.Type.navigationBars': () => INSET_TYPES.navigationBars,
+  'android.util.TypedValue.applyDimension': (device, _cls, [unit, value]) =>
+    (value as number) * (unit === 0 ? 1 : device.density),
+  'android.net.Uri.parse': (device, _cls, [text]) => device.make('android.net.Uri', text),
+  'android.content.res.ColorStateList.valueOf': (device) => device.make('android.content.res.ColorStateList'),
+  'org.nativescript.widgets.FileHelper.fromUri': (device, _cls, [, uri]) => {
+    const helper = device.make('org.nativescript.widgets.FileHelper');
+    device.setField(helper, 'uri', String(callMethod(uri, 'toString')));
+    device.setField(helper, 'name', device.documentNames.get(String(callMethod(uri, 'toString'))) ?? null);
+    return helper;
+  },
+  'org.nativescript.Process.getUpTime': () => 0,
+  'java.util.UUID.randomUUID': (device) => {
+    const uuid = device.make('java.util.UUID');
+    device.setField(uuid, 'text', `00000000-0000-4000-8000-${String(device.idOf(uuid)).padStart(12, '0')}`);
+    return uuid;
+  },
+  'java.lang.System.currentTimeMillis': () => Date.now(),
+  'java.lang.System.nanoTime': () => Date.now() * 1e6,
+};
+
+const CONSTRUCTORS: Readonly<Record<string, (device: Device, self: JavaObject, args: unknown[]) => void>> = {
+  'android.content.Intent': (device, self, [action]) => {
+    if (typeof action === 'string') device.setField(self, 'action', action);
+  },
+  'android.net.Uri': (device, self, [text]) => {
+    device.setField(self, 'text', text);
+  },
+  'java.io.File': (device, self, [first, second]) => {
+    const parent = typeof first === 'string' ? first : String(device.field(first as JavaObject, 'path'));
+    device.setField(self, 'path', second === undefined ? parent : `${parent}/${String(second)}`);
+  },
+  'java.lang.Exception': (device, self, [message]) => {
+    device.setField(self, 'message', message);
+  },
+  'android.webkit.WebView': (device, self, [context]) => {
+    device.setField(self, 'context', context);
+  },
+  'android.content.MutableContextWrapper': (device, self, [base]) => {
+    device.setField(self, 'base', base);
+  },
+  'android.util.DisplayMetrics': (device, self) => {
+    device.setField(self, 'density', device.density);
+    device.setField(self, 'scaledDensity', device.density);
+    device.setField(self, 'densityDpi', Math.round(device.density * 160));
+    device.setField(self, 'widthPixels', 1080);
+    device.setField(self, 'heightPixels', 2400);
+  },
+  'androidx.core.graphics.Insets': (device, self, [edges]) => {
+    const e = (edges ?? NO_EDGES) as Edges;
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) device.setField(self, side, e[side]);
+  },
+  'androidx.activity.OnBackPressedCallback': (device, self, [enabled]) => {
+    device.setField(self, 'bean:Enabled', enabled === true);
+  },
+  'java.util.ArrayList': (device, self, [items]) => {
+    device.setField(self, 'items', Array.isArray(items) ? items : []);
+  },
+  'android.content.ClipData': (device, self, [items]) => {
+    device.setField(self, 'items', items ?? []);
+  },
+  'android.content.ClipData.Item': (device, self, [uri]) => {
+    device.setField(self, 'uri', uri);
+  },
+};
+
+// --- Helpers
+
+function commitLater(device: Device, self: JavaObject): number {
+  const manager = device.field(self, 'manager') as JavaObject;
+  (device.field(manager, 'pending') as JavaObject[]).push(self);
+  device.post(() => {
+    if ((device.field(manager, 'pending') as JavaObject[]).includes(self)) device.execute(manager, self);
+  });
+  return 0;
+}
+
+function commitNow(device: Device, self: JavaObject): void {
+  device.execute(device.field(self, 'manager') as JavaObject, self);
+}
+
+// Names that JavaScript asks any object about (promises, JSON, test matchers); no Java member has them.
+const NOT_JAVA = new Set(['then', 'toJSON', 'asymmetricMatch', 'nodeType', 'constructor', 'prototype']);
+
+/** Whether a name can be a Java method of an instance: JavaScript's own expandos start otherwise. */
+function isJavaMember(name: string): boolean {
+  return /^[a-z][A-Za-z0-9]*$/.test(name) && !NOT_JAVA.has(name);
+}
+
+function isImplementation(value: unknown): value is Record<string, unknown> {
+  if (typeof value !== 'object' || value === null) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  // A literal made in the bundle's realm has that realm's Object.prototype, whose own prototype is null.
+  return (proto === null || Object.getPrototypeOf(proto) === null) && !Array.isArray(value);
+}
+
+function stableNumber(key: string): number {
+  let hash = 17;
+  for (const char of key) hash = (hash * 31 + (char.codePointAt(0) ?? 0)) % 100_000;
+  return 1000 + hash;
+}
+
+/** Calls `method` of a Java object or an implementation the bundle made; throws when it has none. */
+export function callMethod(target: unknown, method: string, ...args: unknown[]): unknown {
+  if (typeof target !== 'object' || target === null) throw new Error(`No object to call ${method} on.`);
+  const fn: unknown = (target as Record<string, unknown>)[method];
+  if (typeof fn !== 'function') throw new Error(`The object has no method ${method}.`);
+  return Reflect.apply(fn, target, args) as unknown;
+}
+
+function quietConsole(device: Device): Record<string, (...args: unknown[]) => void> {
+  const keep =
+    (level: string) =>
+    (...args: unknown[]) => {
+      device.console.push({ level, text: args.map(String).join(' ') });
+    };
+  return {
+    log: keep('log'),
+    info: keep('info'),
+    warn: keep('warn'),
+    error: keep('error'),
+    debug: keep('debug'),
+    trace: keep('trace'),
+    dir: keep('dir'),
+    time: () => undefined,
+    timeEnd: () => undefined,
+  };
+}
+
+/** The app's package file as the build writes it into the app folder. */
+const APP_PACKAGE = { main: 'bundle' };
+
+const RUNTIME_HELPERS = resolve(
+  import.meta.dirname,
+  '../../../node_modules/@nativescript/android/framework/app/src/main/assets/internal/ts_helpers.js',
+);
+
+// What the runtime itself adds to the JavaScript built-ins before it runs any script.
+const RUNTIME_BUILT_INS = `
+  Array.create = function (type, length) { return new Array(length).fill(type === 'int' || type === 'long' ? 0 : null); };
+  WeakRef.prototype.get = WeakRef.prototype.deref;
+  WeakRef.prototype.clear = function () {};
+`;
+
+/** The web address the bundle was built to start at, as the build resolves it. */
+export function startAddress(): string {
+  const config = JSON.parse(
+    readFileSync(resolve(import.meta.dirname, '../../../crm.config.json'), 'utf8'),
+  ) as {
+    startUrl: string;
+  };
+  return new URL(process.env.CRM_START_URL ?? config.startUrl).href;
+}
+
+/**
+ * Starts the app on a fresh device: evaluates the runtime's helpers and the bundle in a realm of
+ * their own, then creates the activity and plays onCreate, onStart, onResume and onPostResume, and
+ * lets everything they queued run. No frame has been drawn yet.
+ */
+export async function launch(options: DeviceOptions = {}): Promise<Device> {
+  const device = new Device(options);
+  vm.runInContext(RUNTIME_BUILT_INS, device.context);
+  vm.runInContext(readFileSync(RUNTIME_HELPERS, 'utf8'), device.context, {
+    filename: 'internal/ts_helpers.js',
+  });
+  runEntry(device.context, APP_PACKAGE);
+  await device.settle();
+  const activityClass = device.extends.find((extension) => extension.name === 'com.tns.NativeScriptActivity');
+  if (!activityClass) throw new Error('The bundle registered no com.tns.NativeScriptActivity.');
+  const activity = Reflect.construct(activityClass.cls as new () => JavaObject, []);
+  device.activity = activity;
+  callMethod(activity, 'onCreate', null);
+  callMethod(activity, 'onStart');
+  callMethod(activity, 'onResume');
+  callMethod(activity, 'onPostResume');
+  await device.settle();
+  return device;
+}
+
+/** The methods of a Java object or an implementation, to call as the platform calls them. */
+export type Driver = Readonly<Record<string, (...args: unknown[]) => unknown>>;
+
+/** `target`'s methods as a driver: each call goes straight to the bundle's code, errors and all. */
+export function drive(target: unknown): Driver {
+  return new Proxy({} as Driver, {
+    get:
+      (_t, method) =>
+      (...args: unknown[]) =>
+        callMethod(target, String(method), ...args),
+  });
+}
