@@ -9,32 +9,36 @@ const EARLIER_COPY = '/data/user/0/com.velmora.crm/cache/picked-files/earlier-1/
 let device: Device;
 
 afterEach(() => {
-  expect(device?.errors ?? []).toEqual([]);
+  expect(device.errors).toEqual([]);
 });
 
-/** What each layer of the shell's body is, bottom first. */
-function layers(): string[] {
-  const [webView] = device.webViews();
-  const body = webView && device.parentOf(webView);
-  if (!body) return ['(the web view is not in the body)'];
+/** The shell's body: the view that holds the web view when the app has started. */
+function shellBody(): JavaObject {
+  const body = device.parentOf(ownWebView());
+  if (!body) throw new Error('The web view is not shown.');
+  return body;
+}
+
+/** What each layer of `body` is, bottom first. */
+function layers(body: JavaObject): string[] {
+  const webView = ownWebView();
   return device.children(body).map((view) => {
     if (view === webView) return 'web view';
     const subtree = device.subtree(view);
     if (subtree.some((v) => device.field(v, 'bean:Text') === 'VELMORA')) return 'splash';
-    if (subtree.some((v) => device.isA(v, 'com.google.android.material.button.MaterialButton')))
-      return 'offline';
+    if (subtree.some((v) => device.field(v, 'bean:Text') === 'Повторить')) return 'offline';
     return device.classesOf(view)[0] ?? '?';
   });
 }
 
 function ownWebView(): JavaObject {
-  const [webView] = device.webViews();
+  const webView = device.webViews().at(0);
   if (!webView) throw new Error('no web view');
   return webView;
 }
 
 function seqOf(className: string, method: string): number {
-  const call = device.callsOf(className, method)[0];
+  const call = device.callsOf(className, method).at(0);
   if (!call) throw new Error(`${className}.${method} was never called`);
   return call.seq;
 }
@@ -121,16 +125,17 @@ describe('start', () => {
 describe('page finished', () => {
   it('takes only the splash away, at the next frame, and keeps the same web view', async () => {
     device = await launch();
+    const body = shellBody();
     await device.nextFrame();
-    expect(layers()).toEqual(['web view', 'splash']);
+    expect(layers(body)).toEqual(['web view', 'splash']);
     const webView = ownWebView();
     const client = device.webViewClient();
     client.onPageStarted(webView, START, null);
     client.onPageFinished(webView, START);
     await device.settle();
-    expect(layers()).toEqual(['web view', 'splash']);
+    expect(layers(body)).toEqual(['web view', 'splash']);
     await device.nextFrame();
-    expect(layers()).toEqual(['web view']);
+    expect(layers(body)).toEqual(['web view']);
     expect(device.webViews()).toEqual([webView]);
     expect(
       device.callsOf('android.view.ViewGroup', 'removeView').filter((c) => c.args[0] === webView),
@@ -158,6 +163,7 @@ describe('main-frame error before the first load', () => {
     'reported $form shows the offline screen, and retry brings the same web view back',
     async ({ report }) => {
       device = await launch();
+      const body = shellBody();
       await device.nextFrame();
       const webView = ownWebView();
       const client = device.webViewClient();
@@ -166,13 +172,9 @@ describe('main-frame error before the first load', () => {
       // The web view reports the end of its error page too.
       client.onPageFinished(webView, START);
       await device.nextFrame();
-      expect(layers()).toEqual(['(the web view is not in the body)']);
-      const body = device.parentOf(
-        device.instancesOf('com.google.android.material.button.MaterialButton')[0] ?? {},
-      );
-      expect(body).not.toBeNull();
-
-      const [button] = device.instancesOf('com.google.android.material.button.MaterialButton');
+      expect(layers(body)).toEqual(['offline']);
+      expect(device.parentOf(webView)).toBeNull();
+      const button = device.instancesOf('com.google.android.material.button.MaterialButton').at(-1);
       expect(button && device.field(button, 'bean:Text')).toBe('Повторить');
       drive(device.lastArgument(button, 'setOnClickListener')).onClick(button);
       await device.settle();
@@ -181,13 +183,13 @@ describe('main-frame error before the first load', () => {
         [START],
       ]);
       await device.nextFrame();
-      expect(layers()).toEqual(['web view', 'splash']);
+      expect(layers(body)).toEqual(['web view', 'splash']);
       expect(device.webViews()).toEqual([webView]);
 
       client.onPageStarted(webView, START, null);
       client.onPageFinished(webView, START);
       await device.nextFrame();
-      expect(layers()).toEqual(['web view']);
+      expect(layers(body)).toEqual(['web view']);
     },
   );
 });

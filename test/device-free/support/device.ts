@@ -73,7 +73,7 @@ const NO_EDGES: Edges = { left: 0, top: 0, right: 0, bottom: 0 };
 // --- Constants that the app and the toolkit read; every other ALL_CAPS static answers a stable number.
 
 /** Static fields that matter, by class. */
-export const CONSTANTS: Readonly<Record<string, Readonly<Record<string, unknown>>>> = {
+export const CONSTANTS: Readonly<Partial<Record<string, Readonly<Record<string, unknown>>>>> = {
   'android.content.Intent': {
     ACTION_MAIN: 'android.intent.action.MAIN',
     ACTION_VIEW: 'android.intent.action.VIEW',
@@ -119,7 +119,7 @@ export const INSET_TYPES = {
 const SYSTEM_BARS = INSET_TYPES.statusBars | INSET_TYPES.navigationBars | INSET_TYPES.captionBar;
 
 // Java superclasses where `instanceof` or inherited behaviour matters; anything else extends Object.
-const SUPERCLASS: Readonly<Record<string, string>> = {
+const SUPERCLASS: Readonly<Partial<Record<string, string>>> = {
   'android.view.ViewGroup': 'android.view.View',
   'android.widget.FrameLayout': 'android.view.ViewGroup',
   'android.widget.LinearLayout': 'android.view.ViewGroup',
@@ -142,7 +142,7 @@ const SUPERCLASS: Readonly<Record<string, string>> = {
 };
 
 // The class of each system service, by the name a context is asked for.
-const SERVICES: Readonly<Record<string, string>> = {
+const SERVICES: Readonly<Partial<Record<string, string>>> = {
   accessibility: 'android.view.accessibility.AccessibilityManager',
   input_method: 'android.view.inputmethod.InputMethodManager',
   window: 'android.view.WindowManager',
@@ -241,13 +241,13 @@ export class Device {
     const target: object = Object.create(parentProto) as object;
     this.#defineFields(target, name);
     if (name === 'java.lang.Object') {
-      const device = this;
+      const describe = (self: object): string => {
+        const text = this.field(self, 'text');
+        return typeof text === 'string' ? text : `${this.classesOf(self)[0] ?? name}@${this.idOf(self)}`;
+      };
       Object.defineProperty(target, 'toString', {
         value(this: object): string {
-          const text = device.field(this, 'text');
-          return typeof text === 'string'
-            ? text
-            : `${device.classesOf(this)[0] ?? name}@${device.idOf(this)}`;
+          return describe(this);
         },
       });
     }
@@ -264,15 +264,13 @@ export class Device {
         return method;
       },
     });
-    const device = this;
-    const StandIn = function (this: JavaObject, ...args: unknown[]): JavaObject {
-      return device.#construct(name, proto, args);
+    const construct = (args: unknown[]): JavaObject => this.#construct(name, proto, args);
+    const StandIn = function (...args: unknown[]): JavaObject {
+      return construct(args);
     };
     StandIn.prototype = proto;
     Object.defineProperty(StandIn, 'name', { value: name.slice(name.lastIndexOf('.') + 1) });
-    const extend = function (this: unknown, ...args: unknown[]): unknown {
-      return device.#extend(name, cls, args);
-    };
+    const extend = (...args: unknown[]): unknown => this.#extend(name, cls, args);
     // The runtime's `__extends` tells a Java class by its native `extend`.
     Object.defineProperty(StandIn, 'extend', { value: extend.bind(undefined), writable: true });
     Object.defineProperty(StandIn, 'class', { value: { getName: () => name } });
@@ -293,13 +291,16 @@ export class Device {
   #defineFields(target: object, name: string): void {
     for (const field of FIELDS[name] ?? []) {
       // Accessors that read and write the instance's own field state.
-      const device = this;
+      const read = (self: object): unknown => this.field(self, field);
+      const write = (self: object, value: unknown): void => {
+        this.setField(self, field, value);
+      };
       Object.defineProperty(target, field, {
         get(this: object): unknown {
-          return device.field(this, field);
+          return read(this);
         },
         set(this: object, value: unknown) {
-          device.setField(this, field, value);
+          write(this, value);
         },
       });
     }
@@ -326,16 +327,18 @@ export class Device {
     const overrides: Record<string, unknown> = found ?? {};
     const parentProto = (parent as { prototype: object }).prototype;
     if (Object.getPrototypeOf(overrides) !== parentProto) Object.setPrototypeOf(overrides, parentProto);
-    const device = this;
     // The runtime names a class that `extend` made without a name after its base and its place in the file.
     const javaName = name ?? `${base}$${String(this.extends.length)}`;
     this.#extendedBase.set(javaName, base);
-    const Extended = function (this: JavaObject, ...ctorArgs: unknown[]): JavaObject {
+    const construct = (ctorArgs: unknown[]): JavaObject => {
       const self = Object.create(overrides) as JavaObject;
-      device.#classOf.set(self, javaName);
-      device.#record(self, '<init>', ctorArgs, false, false);
-      CONSTRUCTORS[base]?.(device, self, ctorArgs);
+      this.#classOf.set(self, javaName);
+      this.#record(self, '<init>', ctorArgs, false, false);
+      CONSTRUCTORS[base]?.(this, self, ctorArgs);
       return self;
+    };
+    const Extended = function (...ctorArgs: unknown[]): JavaObject {
+      return construct(ctorArgs);
     };
     Extended.prototype = overrides;
     Object.setPrototypeOf(Extended, parent);
@@ -390,12 +393,13 @@ export class Device {
   }
 
   #method(className: string, name: string): Method {
-    const device = this;
+    const run = (self: JavaObject, args: unknown[], isSuper: boolean): unknown => {
+      this.#record(self, name, args, isSuper, false);
+      return this.#behave(self, className, name, args);
+    };
     const method: Method = function (this: JavaObject, ...args: unknown[]): unknown {
       // A call reached the stand-in although the receiver overrides it: a super call.
-      const isSuper = (this as Record<string, unknown>)[name] !== method;
-      device.#record(this, name, args, isSuper, false);
-      return device.#behave(this, className, name, args);
+      return run(this, args, (this as Record<string, unknown>)[name] !== method);
     };
     return method;
   }
@@ -434,21 +438,19 @@ export class Device {
     if (className === 'android.os.Build.VERSION' && prop === 'SDK_INT') return this.sdk;
     if (className === 'android.os.Build.VERSION' && prop === 'RELEASE')
       return String(Math.max(this.sdk - 20, 7));
-    const constant = CONSTANTS[className]?.[prop];
-    if (constant !== undefined || (CONSTANTS[className] && prop in (CONSTANTS[className] ?? {})))
-      return constant;
+    const constants = CONSTANTS[className];
+    if (constants && prop in constants) return constants[prop];
     // `Build.VERSION` and `Build.VERSION_CODES` are nested classes, though spelled like constants.
     if (prop === 'VERSION' || prop === 'VERSION_CODES') return this.classFor(`${className}.${prop}`);
     if (/^[A-Z][A-Z0-9_]*$/.test(prop)) return stableNumber(`${className}.${prop}`);
     if (/^[A-Z]/.test(prop)) return this.classFor(`${className}.${prop}`);
-    const device = this;
-    return function (...args: unknown[]): unknown {
-      device.#record(cls, prop, args, false, true);
+    return (...args: unknown[]): unknown => {
+      this.#record(cls, prop, args, false, true);
       const behaviour = STATICS[`${className}.${prop}`];
-      if (behaviour) return behaviour(device, cls, args);
+      if (behaviour) return behaviour(this, cls, args);
       // Factories answer an instance of their own class: one for `getInstance`, a new one otherwise.
-      if (prop === 'getInstance') return device.once(cls, 'instance', () => device.make(className));
-      if (/^(?:create|from|obtain|valueOf|of|new)(?:[A-Z]|$)/.test(prop)) return device.make(className);
+      if (prop === 'getInstance') return this.once(cls, 'instance', () => this.make(className));
+      if (/^(?:create|from|obtain|valueOf|of|new)(?:[A-Z]|$)/.test(prop)) return this.make(className);
       return null;
     };
   }
@@ -683,7 +685,7 @@ export class Device {
 
   /** Every view in the window, the content view and all below it. */
   allViews(): JavaObject[] {
-    return this.#tree(this.contentRoot) as JavaObject[];
+    return this.#tree(this.contentRoot);
   }
 
   /** A fragment manager of `host` (an activity or a fragment): its fragments and pending transactions. */
@@ -697,7 +699,7 @@ export class Device {
 
   #fragments(): JavaObject[] {
     const manager = this.activity && this.field(this.activity, 'fragments');
-    return manager ? (this.field(manager as JavaObject, 'added') as JavaObject[]) : [];
+    return manager ? (this.field(manager, 'added') as JavaObject[]) : [];
   }
 
   /** Runs one transaction's operations as the fragment manager does. */
@@ -795,7 +797,7 @@ export class Device {
 
   /** The views in `view`'s subtree, itself first. */
   subtree(view: object): JavaObject[] {
-    return this.#tree(view) as JavaObject[];
+    return this.#tree(view);
   }
 
   /** Whether `self` is a stand-in of `className` or of a subclass. */
@@ -824,7 +826,7 @@ export class Device {
   }
 
   #ownWebView(): JavaObject {
-    const [webView] = this.webViews();
+    const webView = this.webViews().at(0);
     if (!webView) throw new Error('The app has made no web view.');
     return webView;
   }
@@ -879,17 +881,16 @@ export class Device {
   }
 
   #globals(): Record<string, unknown> {
-    const device = this;
     const namespace = (prefix: string): object =>
       new Proxy(Object.create(null) as object, {
         get: (_t, prop) => {
           if (typeof prop === 'symbol') return undefined;
           const name = `${prefix}.${prop}`;
-          return /^[A-Z]/.test(prop) ? device.classFor(name) : namespace(name);
+          return /^[A-Z]/.test(prop) ? this.classFor(name) : namespace(name);
         },
       });
     const sandbox: Record<string, unknown> = {
-      console: quietConsole(device),
+      console: quietConsole(this),
       URL,
       URLSearchParams,
       TextEncoder,
@@ -912,13 +913,13 @@ export class Device {
       __log: () => undefined,
       __time: () => Date.now(),
       __runOnMainThread: (task: () => void) => {
-        device.post(task);
+        this.post(task);
       },
       __postFrameCallback: (callback: unknown) => {
-        device.postFrameCallback(callback);
+        this.postFrameCallback(callback);
       },
       __removeFrameCallback: (callback: unknown) => {
-        device.removeFrameCallback(callback);
+        this.removeFrameCallback(callback);
       },
     };
     sandbox.global = sandbox;
@@ -927,7 +928,7 @@ export class Device {
 }
 
 // --- Java fields, declared on the prototype as the runtime declares them.
-const FIELDS: Readonly<Record<string, readonly string[]>> = {
+const FIELDS: Readonly<Partial<Record<string, readonly string[]>>> = {
   'android.util.DisplayMetrics': [
     'density',
     'densityDpi',
@@ -964,7 +965,7 @@ const one =
   (device, self) =>
     device.once(self, `one:${name}`, () => device.make(name));
 
-const BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
+const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   // Context and application
   '*.getApplicationContext': (device) => device.application,
   '*.getApplication': (device) => device.application,
@@ -996,7 +997,7 @@ const BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
   'android.view.Window.getDecorView': (device, self) =>
     device.once(self, 'decor', () => device.make('android.widget.FrameLayout')),
   'android.app.Activity.getSupportFragmentManager': (device, self) =>
-    device.once(self, 'fragments', () => device.fragmentManager(self as JavaObject)),
+    device.once(self, 'fragments', () => device.fragmentManager(self)),
   'android.app.Activity.getOnBackPressedDispatcher': one('androidx.activity.OnBackPressedDispatcher'),
   'androidx.activity.OnBackPressedDispatcher.addCallback': (device, self, args) => {
     device.once(self, 'callbacks', (): unknown[] => []).push(args[args.length - 1]);
@@ -1241,7 +1242,7 @@ const BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
     `java.lang.Exception: ${String(device.field(self, 'message'))}`,
 };
 
-const STATICS: Readonly<Record<string, Behaviour>> = {
+const STATICS: Readonly<Partial<Record<string, Behaviour>>> = {
   'com.tns.NativeScriptApplication.getInstance': (device) => device.application,
   'android.os.Looper.myLooper': (device) =>
     device.once(device, 'looper', () => device.make('android.os.Looper')),
@@ -1287,7 +1288,9 @@ const STATICS: Readonly<Record<string, Behaviour>> = {
   'java.lang.System.nanoTime': () => Date.now() * 1e6,
 };
 
-const CONSTRUCTORS: Readonly<Record<string, (device: Device, self: JavaObject, args: unknown[]) => void>> = {
+const CONSTRUCTORS: Readonly<
+  Partial<Record<string, (device: Device, self: JavaObject, args: unknown[]) => void>>
+> = {
   'android.content.Intent': (device, self, [action]) => {
     if (typeof action === 'string') device.setField(self, 'action', action);
   },
@@ -1296,7 +1299,7 @@ const CONSTRUCTORS: Readonly<Record<string, (device: Device, self: JavaObject, a
   },
   'java.io.File': (device, self, [first, second]) => {
     const parent = typeof first === 'string' ? first : String(device.field(first as JavaObject, 'path'));
-    device.setField(self, 'path', second === undefined ? parent : `${parent}/${String(second)}`);
+    device.setField(self, 'path', typeof second === 'string' ? `${parent}/${second}` : parent);
   },
   'java.lang.Exception': (device, self, [message]) => {
     device.setField(self, 'message', message);
@@ -1450,10 +1453,13 @@ export type Driver = Readonly<Record<string, (...args: unknown[]) => unknown>>;
 
 /** `target`'s methods as a driver: each call goes straight to the bundle's code, errors and all. */
 export function drive(target: unknown): Driver {
-  return new Proxy({} as Driver, {
-    get:
-      (_t, method) =>
-      (...args: unknown[]) =>
-        callMethod(target, String(method), ...args),
-  });
+  return new Proxy(
+    {},
+    {
+      get:
+        (_t, method) =>
+        (...args: unknown[]) =>
+          callMethod(target, String(method), ...args),
+    },
+  );
 }
