@@ -207,6 +207,8 @@ export class Device {
   readonly documentNames = new Map<string, string>();
   /** What the bundle wrote to the console. */
   readonly console: { level: string; text: string }[] = [];
+  /** How often a back action reached the platform's own default handling. */
+  systemBackDefaults = 0;
   /** How far the activity has come: created, started, resumed. */
   activityState: 'none' | 'created' | 'started' | 'resumed' = 'none';
 
@@ -466,8 +468,13 @@ export class Device {
    */
   javaObject(className: string, answers: Readonly<Record<string, unknown>> = {}): JavaObject {
     const self = this.make(className);
-    for (const [method, value] of Object.entries(answers)) this.setField(self, `answer:${method}`, value);
+    for (const [method, value] of Object.entries(answers)) this.answer(self, method, value);
     return self;
+  }
+
+  /** Makes `method` of `self` answer `value` from now on, as the device's state would. */
+  answer(self: JavaObject, method: string, value: unknown): void {
+    this.setField(self, `answer:${method}`, value);
   }
 
   /** The state a stand-in keeps: Java fields, bean properties and the harness's own notes. */
@@ -643,6 +650,14 @@ export class Device {
   #notifyAttach(view: object, event: string): void {
     const listeners = this.field(view, 'attachListeners') as unknown[] | undefined;
     for (const listener of listeners ?? []) this.guard(() => callMethod(listener, event, view));
+  }
+
+  /** Changes the window's insets (the keyboard opens, the device turns); views hear of it at the next traversal. */
+  changeInsets(insets: Pick<DeviceOptions, 'systemBars' | 'displayCutout' | 'ime'>): void {
+    this.systemBars = insets.systemBars ?? this.systemBars;
+    this.displayCutout = insets.displayCutout ?? this.displayCutout;
+    this.ime = insets.ime ?? this.ime;
+    for (const view of this.#attached) if (this.field(view, 'insetsListener')) this.#insetRequests.add(view);
   }
 
   /** Hands the window's insets to `view`'s insets listener, as a layout pass would. */
@@ -858,6 +873,7 @@ export class Device {
       return;
     }
     // The platform's default: from Android 12 the root activity's task moves back, below it finishes.
+    this.systemBackDefaults += 1;
     if (this.sdk >= 31) callMethod(activity, 'moveTaskToBack', false);
     else callMethod(activity, 'finish');
   }
@@ -1135,7 +1151,6 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   'android.view.View.getViewTreeObserver': one('android.view.ViewTreeObserver'),
   'android.view.View.getRootView': same,
   'android.webkit.WebView.getSettings': one('android.webkit.WebSettings'),
-  'android.webkit.WebView.canGoBack': (device, self) => device.field(self, 'history') === true,
   'com.google.android.material.textview.MaterialTextView.getTextSize': (device) => 14 * device.density,
   // Looper, handlers, choreographer
   'android.os.Handler.post': (device, _self, [runnable]) => {
