@@ -64,6 +64,8 @@ export interface DeviceOptions {
   readonly systemBars?: Edges;
   readonly displayCutout?: Edges;
   readonly ime?: Edges;
+  /** Runs on the fresh device before the bundle is evaluated, e.g. to set `when` hooks. */
+  readonly setUp?: (device: Device) => void;
   /** Files already in the app's storage when it starts (absolute paths). */
   readonly files?: readonly string[];
 }
@@ -355,15 +357,20 @@ export class Device {
     isSuper: boolean,
     isStatic: boolean,
   ): void {
-    this.calls.push({
-      seq: this.#seq++,
-      classes: this.classesOf(self),
-      method,
-      args,
-      self,
-      isSuper,
-      isStatic,
-    });
+    const call = { seq: this.#seq++, classes: this.classesOf(self), method, args, self, isSuper, isStatic };
+    this.calls.push(call);
+    for (const hook of [...this.#hooks]) {
+      if (!call.classes.includes(hook.className) || call.method !== hook.method) continue;
+      this.#hooks.splice(this.#hooks.indexOf(hook), 1);
+      hook.run(call);
+    }
+  }
+
+  readonly #hooks: { className: string; method: string; run: (call: RecordedCall) => void }[] = [];
+
+  /** Runs `run` once, right after the next call of `method` on a `className` (before it returns). */
+  when(className: string, method: string, run: (call: RecordedCall) => void): void {
+    this.#hooks.push({ className, method, run });
   }
 
   /** A stable identity number of a stand-in, as Java's identity hash code. */
@@ -1445,6 +1452,7 @@ export function startAddress(): string {
  */
 export async function launch(options: DeviceOptions = {}): Promise<Device> {
   const device = new Device(options);
+  options.setUp?.(device);
   vm.runInContext(RUNTIME_BUILT_INS, device.context);
   vm.runInContext(readFileSync(RUNTIME_HELPERS, 'utf8'), device.context, {
     filename: 'internal/ts_helpers.js',
