@@ -4,7 +4,7 @@ import { launch, type Device, type JavaObject } from './support/device';
 let device: Device;
 
 afterEach(() => {
-  expect(device.errors).toEqual([]);
+  expect(device.problems()).toEqual([]);
 });
 
 function ownWebView(): JavaObject {

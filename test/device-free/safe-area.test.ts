@@ -4,7 +4,7 @@ import { launch, type Device, type Edges, type JavaObject } from './support/devi
 let device: Device;
 
 afterEach(() => {
-  expect(device.errors).toEqual([]);
+  expect(device.problems()).toEqual([]);
 });
 
 const NONE: Edges = { left: 0, top: 0, right: 0, bottom: 0 };

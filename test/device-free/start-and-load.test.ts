@@ -9,7 +9,7 @@ const EARLIER_COPY = '/data/user/0/com.velmora.crm/cache/picked-files/earlier-1/
 let device: Device;
 
 afterEach(() => {
-  expect(device.errors).toEqual([]);
+  expect(device.problems()).toEqual([]);
 });
 
 /** The shell's body: the view that holds the web view when the app has started. */

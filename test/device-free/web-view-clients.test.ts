@@ -13,7 +13,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  expect(device.errors).toEqual([]);
+  expect(device.problems()).toEqual([]);
 });
 
 /** The calls made on `objects` from the `since`th call on, as `[index of the object, method, ...args]`. */

@@ -64,6 +64,8 @@ export interface DeviceOptions {
   readonly systemBars?: Edges;
   readonly displayCutout?: Edges;
   readonly ime?: Edges;
+  /** The folder of the bundle to run; the production bundle by default. */
+  readonly bundleDir?: string;
   /** Runs on the fresh device before the bundle is evaluated, e.g. to set `when` hooks. */
   readonly setUp?: (device: Device) => void;
   /** Files already in the app's storage when it starts (absolute paths). */
@@ -477,6 +479,12 @@ export class Device {
     const self = this.make(className);
     for (const [method, value] of Object.entries(answers)) this.answer(self, method, value);
     return self;
+  }
+
+  /** What went wrong in the run: errors that reached a callback's top, and what the bundle logged as an error. */
+  problems(): unknown[] {
+    const logged = this.console.filter(({ level }) => level === 'error' || level === 'warn');
+    return [...this.errors, ...logged];
   }
 
   /** Makes `method` of `self` answer `value` from now on, as the device's state would. */
@@ -1457,7 +1465,7 @@ export async function launch(options: DeviceOptions = {}): Promise<Device> {
   vm.runInContext(readFileSync(RUNTIME_HELPERS, 'utf8'), device.context, {
     filename: 'internal/ts_helpers.js',
   });
-  runEntry(device.context, APP_PACKAGE);
+  runEntry(device.context, APP_PACKAGE, options.bundleDir ?? process.env.DEVICE_FREE_BUNDLE_DIR);
   await device.settle();
   const activityClass = device.extends.find((extension) => extension.name === 'com.tns.NativeScriptActivity');
   if (!activityClass) throw new Error('The bundle registered no com.tns.NativeScriptActivity.');
