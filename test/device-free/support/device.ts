@@ -189,12 +189,13 @@ export class Device {
   readonly #classes = new Map<string, { cls: object; proto: object; target: object }>();
   readonly #state = new WeakMap<object, Map<string, unknown>>();
   readonly #classOf = new WeakMap<object, string>();
-  readonly #mainQueue: { task: () => void; owner: object | undefined }[] = [];
+  readonly #mainQueue: { task: () => void; owner: object | undefined; due: number }[] = [];
+  // The device's uptime in milliseconds: frames and `advance` move it, delayed messages wait for it.
+  #now = 0;
   readonly #frameCallbacks: { callback: unknown }[] = [];
   readonly #idleHandlers: JavaObject[] = [];
   readonly #unattachedPosts = new Map<object, (() => void)[]>();
   #seq = 0;
-  #frameTime = 1_000_000_000;
   /** Views that were attached at the last traversal. */
   #attached = new Set<object>();
   readonly #insetRequests = new Set<object>();
@@ -558,9 +559,9 @@ export class Device {
     return out;
   }
 
-  /** Queues a task on the main looper. */
-  post(task: () => void, owner?: object): void {
-    this.#mainQueue.push({ task, owner });
+  /** Queues a task on the main looper, `delay` milliseconds from now. */
+  post(task: () => void, owner?: object, delay = 0): void {
+    this.#mainQueue.push({ task, owner, due: this.#now + Math.max(0, delay) });
   }
 
   /** `View.post`: the main looper once attached; an unattached view keeps it until it is attached (API 24 on). */
@@ -613,13 +614,26 @@ export class Device {
     }
   }
 
-  /** Runs the main looper until it is empty, then its idle handlers. */
-  runLooper(): void {
-    for (let turns = 0; this.#mainQueue.length > 0; turns++) {
-      if (turns > 10_000) throw new Error('The main looper never empties.');
-      const next = this.#mainQueue.shift();
-      if (next) this.guard(next.task);
+  /** Runs the main looper's messages that are due, oldest first; gives how many ran. */
+  runLooper(): number {
+    let ran = 0;
+    for (;;) {
+      let next = -1;
+      let nextDue = Infinity;
+      for (const [index, { due }] of this.#mainQueue.entries()) {
+        if (due <= this.#now && due < nextDue) {
+          next = index;
+          nextDue = due;
+        }
+      }
+      if (next < 0) return ran;
+      if (++ran > 10_000) throw new Error('The main looper never empties.');
+      for (const { task } of this.#mainQueue.splice(next, 1)) this.guard(task);
     }
+  }
+
+  /** Runs the main looper's idle handlers, as it does once it has nothing due. */
+  runIdleHandlers(): void {
     for (const handler of [...this.#idleHandlers]) {
       this.guard(() => {
         const keep = callMethod(handler, 'queueIdle');
@@ -628,14 +642,15 @@ export class Device {
     }
   }
 
-  /** One frame: the frame callbacks posted before it, then the traversal (attach, insets). */
+  /** One frame, 16 ms after the last: the frame callbacks posted before it, then the traversal (attach, insets). */
   frame(): void {
-    this.#frameTime += 16_666_667;
+    this.#now += 16;
+    const frameTimeNanos = this.#now * 1_000_000;
     const due = this.#frameCallbacks.splice(0);
     for (const { callback } of due) {
       this.guard(() => {
-        if (typeof callback === 'function') Reflect.apply(callback, undefined, [this.#frameTime]);
-        else callMethod(callback, 'doFrame', this.#frameTime);
+        if (typeof callback === 'function') Reflect.apply(callback, undefined, [frameTimeNanos]);
+        else callMethod(callback, 'doFrame', frameTimeNanos);
       });
     }
     this.traverse();
@@ -893,16 +908,37 @@ export class Device {
     else callMethod(activity, 'finish');
   }
 
-  /** Lets the bundle's promises settle and runs the main looper until nothing more is queued. */
+  /**
+   * Lets the bundle's promises settle and runs the main looper until nothing more is due, then its
+   * idle handlers once. Time stands still: delayed messages wait for `advance`.
+   */
   async settle(): Promise<void> {
-    for (let round = 0; round < 50; round++) {
+    for (let round = 0; ; round++) {
+      if (round > 1000) throw new Error('The bundle never comes to rest.');
       await new Promise<void>((done) => {
         setImmediate(done);
       });
-      const before = this.#mainQueue.length + this.#idleHandlers.length;
-      this.runLooper();
-      if (before === 0 && this.#mainQueue.length === 0) return;
+      if (this.runLooper() > 0) continue;
+      this.runIdleHandlers();
+      await new Promise<void>((done) => {
+        setImmediate(done);
+      });
+      if (this.runLooper() === 0) return;
     }
+  }
+
+  /** Lets `ms` milliseconds pass without a frame, running each delayed message when it falls due. */
+  async advance(ms: number): Promise<void> {
+    const end = this.#now + ms;
+    await this.settle();
+    for (;;) {
+      const next = Math.min(...this.#mainQueue.map((entry) => entry.due).filter((due) => due <= end));
+      if (!Number.isFinite(next)) break;
+      this.#now = Math.max(this.#now, next);
+      await this.settle();
+    }
+    this.#now = end;
+    await this.settle();
   }
 
   /** The next frame, with everything it starts settled. */
@@ -1172,8 +1208,8 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
     device.post(() => callMethod(runnable, 'run'), runnable as object);
     return true;
   },
-  'android.os.Handler.postDelayed': (device, _self, [runnable]) => {
-    device.post(() => callMethod(runnable, 'run'), runnable as object);
+  'android.os.Handler.postDelayed': (device, _self, [runnable, delay]) => {
+    device.post(() => callMethod(runnable, 'run'), runnable as object, Number(delay));
     return true;
   },
   'android.os.Handler.removeCallbacks': (device, _self, [runnable]) => {
