@@ -137,9 +137,8 @@ describe('page finished', () => {
     await device.nextFrame();
     expect(layers(body)).toEqual(['web view']);
     expect(device.webViews()).toEqual([webView]);
-    expect(
-      device.callsOf('android.view.ViewGroup', 'removeView').filter((c) => c.args[0] === webView),
-    ).toEqual([]);
+    // Put into the body once, while the shell was built, and never moved since.
+    expect(device.moves.filter((move) => move.view === webView).map((move) => move.to)).toEqual([body]);
   });
 });
 

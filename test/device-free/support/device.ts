@@ -18,6 +18,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import process from 'node:process';
 import vm from 'node:vm';
+import { resolveStartAddress } from '../../../tools/config/start-address.cjs';
 import { runEntry } from './bundle-loader';
 
 /** A Java object handed to JavaScript: a stand-in whose methods and fields live on its prototype. */
@@ -212,6 +213,8 @@ export class Device {
   readonly documentNames = new Map<string, string>();
   /** What the bundle wrote to the console. */
   readonly console: { level: string; text: string }[] = [];
+  /** Every view that was put into or taken out of a view group, in order. */
+  readonly moves: { seq: number; view: JavaObject; from: JavaObject | null; to: JavaObject | null }[] = [];
   /** How often a back action reached the platform's own default handling. */
   systemBackDefaults = 0;
   /** How far the activity has come: created, started, resumed. */
@@ -532,6 +535,7 @@ export class Device {
     const children = this.children(parent);
     children.splice(index < 0 || index > children.length ? children.length : index, 0, child);
     this.setField(child, 'parent', parent);
+    this.moves.push({ seq: this.#seq++, view: child, from: null, to: parent });
   }
 
   removeChild(parent: JavaObject, child: unknown): void {
@@ -540,6 +544,7 @@ export class Device {
     if (index < 0) return;
     children.splice(index, 1);
     this.setField(child as JavaObject, 'parent', null);
+    this.moves.push({ seq: this.#seq++, view: child as JavaObject, from: parent, to: null });
   }
 
   /** Whether a view hangs in the activity's window, as far as the window has been laid out. */
@@ -1467,9 +1472,11 @@ function quietConsole(device: Device): Record<string, (...args: unknown[]) => vo
 /** The app's package file as the build writes it into the app folder. */
 const APP_PACKAGE = { main: 'bundle' };
 
+const PROJECT_DIR = resolve(import.meta.dirname, '../../..');
+
 const RUNTIME_HELPERS = resolve(
-  import.meta.dirname,
-  '../../../node_modules/@nativescript/android/framework/app/src/main/assets/internal/ts_helpers.js',
+  PROJECT_DIR,
+  'node_modules/@nativescript/android/framework/app/src/main/assets/internal/ts_helpers.js',
 );
 
 // What the runtime itself adds to the JavaScript built-ins before it runs any script.
@@ -1479,14 +1486,9 @@ const RUNTIME_BUILT_INS = `
   WeakRef.prototype.clear = function () {};
 `;
 
-/** The web address the bundle was built to start at, as the build resolves it. */
+/** The web address the bundle was built to start at, resolved as the build resolves it. */
 export function startAddress(): string {
-  const config = JSON.parse(
-    readFileSync(resolve(import.meta.dirname, '../../../crm.config.json'), 'utf8'),
-  ) as {
-    startUrl: string;
-  };
-  return new URL(process.env.CRM_START_URL ?? config.startUrl).href;
+  return new URL(resolveStartAddress(process.env, PROJECT_DIR)).href;
 }
 
 /**
