@@ -2,17 +2,29 @@
  * A device-free run of the production Android bundle.
  *
  * What it proves: the bundle that ships (runtime, vendor and app chunks, minified) loads the way the
- * Android runtime loads it, with the runtime's own TypeScript helpers; the toolkit and the app then
- * run their real JavaScript through the activity's life, the fragment that shows the page and the
- * frames, and every call they make on an Android class is recorded, so a test can assert on the
- * platform calls (which, with what arguments, in what order) that a device would receive.
+ * Android runtime loads it, after the runtime's own `internal/ts_helpers.js`, each device in a realm
+ * of its own; the toolkit and the app then run their real JavaScript through the activity's life
+ * (onCreate, onStart, onResume), the fragment that shows the page, the main looper and the frames,
+ * and every call they make on an Android class is recorded. A scenario drives the app's clients and
+ * the activity as Android would and asserts on the platform calls: which, with what, in what order.
  *
  * What it cannot prove: no native code runs. Every `android.*`, `androidx.*`, `java.*`, `com.*` and
- * `org.*` class is a recording stand-in that answers with a device's plausible values only where
- * this module says so (the tables below); anything else answers null, false or nothing. Layout,
- * measuring, drawing, touch dispatch, the real WebView (its loading, history and JavaScript), the
- * static binding generator and Java's type conversions are not modelled, and the lifecycle runs in
- * the order this module plays it, not as the system schedules it.
+ * `org.*` class is a recording stand-in that answers with a device's values only where the tables
+ * below say so; any other getter answers null, any other predicate false. Layout, measuring, drawing,
+ * touch dispatch, animations, the real WebView (loading, history, scripts), the static binding
+ * generator and Java's type conversions are not modelled, and the lifecycle runs in the order this
+ * module plays it. An unhandled rejection lands in `errors` of the device started last.
+ *
+ * Adding a scenario:
+ *
+ *   const device = await launch({ sdk: 30 });             // fresh bundle, activity resumed, no frame yet
+ *   await device.nextFrame();                              // the first frame: frame callbacks, attach, insets
+ *   device.webViewClient().onPageFinished(device.webViews()[0], startAddress());
+ *   await device.nextFrame();
+ *   expect(device.callsOf('android.webkit.WebView', 'loadUrl')).toHaveLength(1);
+ *
+ * Another answer from the platform goes into the tables (`BEHAVIOURS`, `STATICS`, `CONSTANTS`,
+ * `FIELDS`, `SUPERCLASS`), or per object with `answer` and `javaObject`.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -110,7 +122,6 @@ export const CONSTANTS: Readonly<Partial<Record<string, Readonly<Record<string, 
   'android.util.TypedValue': { COMPLEX_UNIT_PX: 0, COMPLEX_UNIT_DIP: 1, COMPLEX_UNIT_SP: 2 },
   'android.webkit.WebChromeClient.FileChooserParams': { MODE_OPEN: 0, MODE_OPEN_MULTIPLE: 1, MODE_SAVE: 3 },
   'org.nativescript.Bootstrap': { isEmbeddedNativeScript: false },
-  'androidx.lifecycle.Lifecycle.State': {},
 };
 
 /** `WindowInsetsCompat.Type` masks, as androidx defines them. */
@@ -184,7 +195,7 @@ export class Device {
   ime: Edges;
   readonly calls: RecordedCall[] = [];
   readonly extends: RecordedExtend[] = [];
-  /** Errors that reached the top of a callback the device ran, and unhandled rejections. */
+  /** Errors that reached the top of a callback the device ran, and rejections nothing handled. */
   readonly errors: unknown[] = [];
   readonly context: vm.Context;
   readonly #classes = new Map<string, { cls: object; proto: object; target: object }>();
@@ -1491,6 +1502,12 @@ export function startAddress(): string {
   return new URL(resolveStartAddress(process.env, PROJECT_DIR)).href;
 }
 
+// A rejection that nothing handles belongs to the device that was started last.
+let latest: Device | undefined;
+process.on('unhandledRejection', (reason) => {
+  latest?.errors.push(reason);
+});
+
 /**
  * Starts the app on a fresh device: evaluates the runtime's helpers and the bundle in a realm of
  * their own, then creates the activity and plays onCreate, onStart, onResume and onPostResume, and
@@ -1498,6 +1515,7 @@ export function startAddress(): string {
  */
 export async function launch(options: DeviceOptions = {}): Promise<Device> {
   const device = new Device(options);
+  latest = device;
   options.setUp?.(device);
   vm.runInContext(RUNTIME_BUILT_INS, device.context);
   vm.runInContext(readFileSync(RUNTIME_HELPERS, 'utf8'), device.context, {
