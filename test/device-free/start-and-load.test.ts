@@ -104,6 +104,12 @@ describe('start', () => {
           .callsOf('androidx.core.view.WindowInsetsControllerCompat', 'setAppearanceLightStatusBars')
           .map((c) => c.args),
       ).toEqual([[false]]);
+      // Nothing else about the system bars is touched, before the first frame or after it.
+      await device.nextFrame();
+      const barCalls = (className: string) =>
+        device.callsOf(className).filter((c) => !['<init>', 'getDecorView'].includes(c.method));
+      expect(barCalls('android.view.Window')).toHaveLength(statusBarColor.length);
+      expect(barCalls('androidx.core.view.WindowInsetsControllerCompat')).toHaveLength(1);
     },
   );
 
@@ -191,4 +197,30 @@ describe('main-frame error before the first load', () => {
       expect(layers(body)).toEqual(['web view']);
     },
   );
+});
+
+describe('errors that leave the page where it is', () => {
+  it.each([
+    {
+      when: 'a sub-resource fails before the first load',
+      loadedFirst: false,
+      layers: ['web view', 'splash'],
+    },
+    { when: 'the main frame fails after the first load', loadedFirst: true, layers: ['web view'] },
+  ])('$when', async ({ loadedFirst, layers: expected }) => {
+    device = await launch();
+    const body = shellBody();
+    await device.nextFrame();
+    const webView = ownWebView();
+    const client = device.webViewClient();
+    if (loadedFirst) {
+      client.onPageStarted(webView, START, null);
+      client.onPageFinished(webView, START);
+      await device.nextFrame();
+    }
+    const request = device.javaObject('android.webkit.WebResourceRequest', { isForMainFrame: loadedFirst });
+    client.onReceivedError(webView, request, device.javaObject('android.webkit.WebResourceError'));
+    await device.nextFrame();
+    expect(layers(body)).toEqual(expected);
+  });
 });
