@@ -1,17 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type Device, type JavaObject } from './support/device';
+import { launch, type Device } from './support/device';
 
 let device: Device;
 
 afterEach(() => {
   expect(device.problems()).toEqual([]);
 });
-
-function ownWebView(): JavaObject {
-  const webView = device.webViews().at(0);
-  if (!webView) throw new Error('no web view');
-  return webView;
-}
 
 function activityCalls(method: string): unknown[][] {
   return device.callsOf('android.app.Activity', method).map((call) => [...call.args]);
@@ -28,7 +22,7 @@ describe('back', () => {
   it.each(levels)('with web history goes one step back at API $sdk', async ({ sdk }) => {
     device = await launch({ sdk });
     await device.nextFrame();
-    const webView = ownWebView();
+    const webView = device.webView();
     device.answer(webView, 'canGoBack', true);
     await device.back();
     expect(device.callsOf('android.webkit.WebView', 'goBack').map((call) => call.self)).toEqual([webView]);

@@ -12,17 +12,11 @@ const RESULT_CANCELED = 0;
 const DOCUMENT = 'content://com.android.providers.downloads.documents/document/';
 const PICKED = '/data/user/0/com.velmora.crm/cache/picked-files/';
 
-function ownWebView(): JavaObject {
-  const webView = device.webViews().at(0);
-  if (!webView) throw new Error('no web view');
-  return webView;
-}
-
 /** Asks the chrome client for a file chooser, as the web view does for an `<input type=file>`. */
 function showFileChooser(mode: number): { taken: unknown; callback: JavaObject } {
   const callback = device.javaObject('android.webkit.ValueCallback');
   const params = device.javaObject('android.webkit.WebChromeClient.FileChooserParams', { getMode: mode });
-  const taken = device.chromeClient().onShowFileChooser(ownWebView(), callback, params);
+  const taken = device.chromeClient().onShowFileChooser(device.webView(), callback, params);
   return { taken, callback };
 }
 

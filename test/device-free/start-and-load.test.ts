@@ -14,27 +14,21 @@ afterEach(() => {
 
 /** The shell's body: the view that holds the web view when the app has started. */
 function shellBody(): JavaObject {
-  const body = device.parentOf(ownWebView());
+  const body = device.parentOf(device.webView());
   if (!body) throw new Error('The web view is not shown.');
   return body;
 }
 
 /** What each layer of `body` is, bottom first. */
 function layers(body: JavaObject): string[] {
-  const webView = ownWebView();
+  const webView = device.webView();
   return device.children(body).map((view) => {
     if (view === webView) return 'web view';
     const subtree = device.subtree(view);
-    if (subtree.some((v) => device.field(v, 'bean:Text') === 'VELMORA')) return 'splash';
-    if (subtree.some((v) => device.field(v, 'bean:Text') === 'Повторить')) return 'offline';
+    if (subtree.some((v) => device.lastSet(v, 'Text') === 'VELMORA')) return 'splash';
+    if (subtree.some((v) => device.lastSet(v, 'Text') === 'Повторить')) return 'offline';
     return device.classesOf(view)[0] ?? '?';
   });
-}
-
-function ownWebView(): JavaObject {
-  const webView = device.webViews().at(0);
-  if (!webView) throw new Error('no web view');
-  return webView;
 }
 
 function seqOf(className: string, method: string): number {
@@ -46,7 +40,7 @@ function seqOf(className: string, method: string): number {
 describe('start', () => {
   it('configures the one web view in order and starts loading before the content view is set', async () => {
     device = await launch();
-    const webView = ownWebView();
+    const webView = device.webView();
     const [settings] = device.instancesOf('android.webkit.WebSettings');
     const contentViewSet = seqOf('android.app.Activity', 'setContentView');
     const configuration = device.calls
@@ -134,7 +128,7 @@ describe('page finished', () => {
     const body = shellBody();
     await device.nextFrame();
     expect(layers(body)).toEqual(['web view', 'splash']);
-    const webView = ownWebView();
+    const webView = device.webView();
     const client = device.webViewClient();
     client.onPageStarted(webView, START, null);
     client.onPageFinished(webView, START);
@@ -170,7 +164,7 @@ describe('main-frame error before the first load', () => {
       device = await launch();
       const body = shellBody();
       await device.nextFrame();
-      const webView = ownWebView();
+      const webView = device.webView();
       const client = device.webViewClient();
       client.onPageStarted(webView, START, null);
       client.onReceivedError(...report(webView));
@@ -180,7 +174,7 @@ describe('main-frame error before the first load', () => {
       expect(layers(body)).toEqual(['offline']);
       expect(device.parentOf(webView)).toBeNull();
       const button = device.instancesOf('com.google.android.material.button.MaterialButton').at(-1);
-      expect(button && device.field(button, 'bean:Text')).toBe('Повторить');
+      expect(button && device.lastSet(button, 'Text')).toBe('Повторить');
       drive(device.lastArgument(button, 'setOnClickListener')).onClick(button);
       await device.settle();
       expect(device.callsOf('android.webkit.WebView', 'loadUrl').map((c) => c.args)).toEqual([
@@ -211,7 +205,7 @@ describe('errors that leave the page where it is', () => {
     device = await launch();
     const body = shellBody();
     await device.nextFrame();
-    const webView = ownWebView();
+    const webView = device.webView();
     const client = device.webViewClient();
     if (loadedFirst) {
       client.onPageStarted(webView, START, null);

@@ -502,6 +502,11 @@ export class Device {
     return [...this.errors, ...logged];
   }
 
+  /** What the last plain setter `set<property>` gave `self` (`lastSet(view, 'Text')`), or undefined. */
+  lastSet(self: object, property: string): unknown {
+    return this.field(self, `bean:${property}`);
+  }
+
   /** Makes `method` of `self` answer `value` from now on, as the device's state would. */
   answer(self: JavaObject, method: string, value: unknown): void {
     this.setField(self, `answer:${method}`, value);
@@ -877,16 +882,17 @@ export class Device {
   }
 
   /** The navigation client that the app set on `webView` (its own by default), to drive as the web view does. */
-  webViewClient(webView: JavaObject = this.#ownWebView()): Driver {
+  webViewClient(webView: JavaObject = this.webView()): Driver {
     return drive(this.lastArgument(webView, 'setWebViewClient'));
   }
 
   /** The chrome client that the app set on `webView` (its own by default). */
-  chromeClient(webView: JavaObject = this.#ownWebView()): Driver {
+  chromeClient(webView: JavaObject = this.webView()): Driver {
     return drive(this.lastArgument(webView, 'setWebChromeClient'));
   }
 
-  #ownWebView(): JavaObject {
+  /** The app's own web view: the first one made. */
+  webView(): JavaObject {
     const webView = this.webViews().at(0);
     if (!webView) throw new Error('The app has made no web view.');
     return webView;
