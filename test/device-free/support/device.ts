@@ -155,6 +155,8 @@ const SUPERCLASS: Readonly<Partial<Record<string, string>>> = {
   'android.app.Application': 'android.content.Context',
   'android.content.MutableContextWrapper': 'android.content.Context',
   'org.nativescript.widgets.FragmentBase': 'androidx.fragment.app.Fragment',
+  'androidx.fragment.app.DialogFragment': 'androidx.fragment.app.Fragment',
+  'androidx.appcompat.app.AppCompatDialog': 'android.app.Dialog',
 };
 
 // The class of each system service, by the name a context is asked for.
@@ -212,6 +214,8 @@ export class Device {
   #attached = new Set<object>();
   readonly #insetRequests = new Set<object>();
   contentRoot: JavaObject | undefined;
+  /** The content of each dialog window that is showing, above the activity's window, oldest first. */
+  readonly dialogRoots: JavaObject[] = [];
   /** The application object; made before the bundle runs, as the runtime's application class is. */
   readonly application: JavaObject;
   /** The activity, once the harness has created it. */
@@ -569,7 +573,9 @@ export class Device {
   }
 
   #underRoot(view: object): boolean {
-    for (let at: object | null = view; at; at = this.parentOf(at)) if (at === this.contentRoot) return true;
+    for (let at: object | null = view; at; at = this.parentOf(at)) {
+      if (at === this.contentRoot || this.dialogRoots.includes(at)) return true;
+    }
     return false;
   }
 
@@ -679,7 +685,8 @@ export class Device {
 
   /** The window's traversal: attach and detach listeners, queued posts of newly attached views, insets. */
   traverse(): void {
-    const now = new Set(this.#tree(this.contentRoot).filter((view) => this.#underRoot(view)));
+    const windows = [this.contentRoot, ...this.dialogRoots];
+    const now = new Set(windows.flatMap((root) => this.#tree(root)).filter((view) => this.#underRoot(view)));
     const attachedNow = [...now].filter((view) => !this.#attached.has(view));
     const detachedNow = [...this.#attached].filter((view) => !now.has(view));
     this.#attached = now;
@@ -805,7 +812,27 @@ export class Device {
     while (state < target) {
       state += 1;
       this.setField(fragment, 'state', order[state]);
-      if (order[state] === 'created') {
+      if (order[state] === 'created' && this.isA(fragment, 'androidx.fragment.app.DialogFragment')) {
+        // A dialog fragment shows its view in a dialog window of its own.
+        callMethod(fragment, 'onCreate', null);
+        const dialog = callMethod(fragment, 'onCreateDialog', null) as JavaObject;
+        this.setField(fragment, 'dialog', dialog);
+        this.setField(dialog, 'fragment', fragment);
+        const view = callMethod(
+          fragment,
+          'onCreateView',
+          this.make('android.view.LayoutInflater'),
+          null,
+          null,
+        );
+        const root = this.make('android.widget.FrameLayout');
+        this.setField(root, 'dialog', dialog);
+        if (typeof view === 'object' && view !== null) {
+          this.setField(fragment, 'view', view);
+          this.addChild(root, view, -1);
+        }
+        this.setField(fragment, 'dialogRoot', root);
+      } else if (order[state] === 'created') {
         callMethod(fragment, 'onCreate', null);
         const container = this.allViews().find(
           (view) => this.field(view, 'bean:Id') === this.field(fragment, 'container'),
@@ -822,7 +849,11 @@ export class Device {
           if (container) this.addChild(container, view, -1);
         }
       }
-      if (order[state] === 'started') callMethod(fragment, 'onStart');
+      if (order[state] === 'started') {
+        callMethod(fragment, 'onStart');
+        const root = this.field(fragment, 'dialogRoot') as JavaObject | undefined;
+        if (root) this.dialogRoots.push(root);
+      }
       if (order[state] === 'resumed') callMethod(fragment, 'onResume');
     }
   }
@@ -837,6 +868,8 @@ export class Device {
       if (parent) this.removeChild(parent, view);
       callMethod(fragment, 'onDestroyView');
     }
+    const root = this.field(fragment, 'dialogRoot') as JavaObject | undefined;
+    if (root && this.dialogRoots.includes(root)) this.dialogRoots.splice(this.dialogRoots.indexOf(root), 1);
     callMethod(fragment, 'onDestroy');
     this.setField(fragment, 'added', false);
     this.setField(fragment, 'state', 'none');
@@ -908,14 +941,42 @@ export class Device {
    * activity's `onBackPressed`; its Java super implementation hands the action to the dispatcher.
    */
   async back(): Promise<void> {
-    callMethod(this.activity, 'onBackPressed');
+    // The top window hears the key: a showing dialog's, else the activity's.
+    const top = this.dialogRoots.at(-1);
+    const dialog = top && this.field(top, 'dialog');
+    callMethod(dialog ?? this.activity, 'onBackPressed');
     await this.settle();
   }
 
-  /** What `OnBackPressedDispatcher.onBackPressed` does: the last enabled callback, or the platform's default. */
-  dispatchBack(activity: JavaObject): void {
-    const dispatcher = this.field(activity, 'one:androidx.activity.OnBackPressedDispatcher') as
-      JavaObject | undefined;
+  /** Ends a dialog fragment's dialog as `DialogFragment.dismiss` does: its `onDismiss`, then its removal. */
+  dismissDialog(fragment: JavaObject): void {
+    this.post(() => {
+      const dialog = this.field(fragment, 'dialog');
+      if (dialog && this.field(fragment, 'added') === true) callMethod(fragment, 'onDismiss', dialog);
+      const manager = this.field(fragment, 'manager') as JavaObject | undefined;
+      if (!manager) return;
+      const transaction = this.make('androidx.fragment.app.FragmentTransaction');
+      this.setField(transaction, 'manager', manager);
+      this.setField(transaction, 'ops', [{ kind: 'remove', fragment }]);
+      this.execute(manager, transaction);
+    });
+  }
+
+  /** The back dispatcher of an activity or a dialog. */
+  dispatcherOf(owner: JavaObject): JavaObject {
+    return this.once(owner, 'dispatcher', () => {
+      const dispatcher = this.make('androidx.activity.OnBackPressedDispatcher');
+      this.setField(dispatcher, 'owner', owner);
+      return dispatcher;
+    });
+  }
+
+  /**
+   * What `OnBackPressedDispatcher.onBackPressed` does: the last enabled callback, or the platform's
+   * default, which dismisses a dialog and leaves the activity.
+   */
+  dispatchBack(owner: JavaObject): void {
+    const dispatcher = this.field(owner, 'dispatcher') as JavaObject | undefined;
     const callbacks = (dispatcher && (this.field(dispatcher, 'callbacks') as JavaObject[] | undefined)) ?? [];
     const callback = [...callbacks]
       .reverse()
@@ -924,10 +985,15 @@ export class Device {
       callMethod(callback, 'handleOnBackPressed');
       return;
     }
+    const fragment = this.field(owner, 'fragment') as JavaObject | undefined;
+    if (this.isA(owner, 'android.app.Dialog')) {
+      if (fragment) this.dismissDialog(fragment);
+      return;
+    }
     // The platform's default: from Android 12 the root activity's task moves back, below it finishes.
     this.systemBackDefaults += 1;
-    if (this.sdk >= 31) callMethod(activity, 'moveTaskToBack', false);
-    else callMethod(activity, 'finish');
+    if (this.sdk >= 31) callMethod(owner, 'moveTaskToBack', false);
+    else callMethod(owner, 'finish');
   }
 
   /**
@@ -963,8 +1029,9 @@ export class Device {
     await this.settle();
   }
 
-  /** The next frame, with everything it starts settled. */
+  /** The next frame, after the messages already queued (as the looper runs them first), and all it starts. */
   async nextFrame(): Promise<void> {
+    await this.settle();
     this.frame();
     await this.settle();
   }
@@ -1042,6 +1109,8 @@ const FIELDS: Readonly<Partial<Record<string, readonly string[]>>> = {
   ],
   'android.widget.FrameLayout.LayoutParams': ['gravity', 'width', 'height'],
   'android.content.pm.ActivityInfo': ['metaData'],
+  'android.content.pm.ApplicationInfo': ['theme', 'targetSdkVersion', 'flags'],
+  'android.view.WindowManager.LayoutParams': ['softInputMode', 'flags', 'width', 'height'],
   'android.content.res.Configuration': ['orientation', 'uiMode', 'densityDpi', 'fontScale'],
 };
 
@@ -1059,6 +1128,8 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   '*.getApplicationContext': (device) => device.application,
   '*.getApplication': (device) => device.application,
   '*.getPackageName': () => 'com.velmora.crm',
+  '*.getApplicationInfo': (device) =>
+    device.once(device.application, 'info', () => device.make('android.content.pm.ApplicationInfo')),
   '*.getResources': (device) =>
     device.once(device.application, 'resources', () => device.make('android.content.res.Resources')),
   '*.getSystemService': (device, _self, [service]) =>
@@ -1083,11 +1154,12 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   'android.app.Activity.getIntent': (device, self) =>
     device.once(self, 'intent', () => device.make('android.content.Intent', 'android.intent.action.MAIN')),
   'android.app.Activity.getWindow': one('android.view.Window'),
+  'android.view.Window.getAttributes': one('android.view.WindowManager.LayoutParams'),
   'android.view.Window.getDecorView': (device, self) =>
     device.once(self, 'decor', () => device.make('android.widget.FrameLayout')),
   'android.app.Activity.getSupportFragmentManager': (device, self) =>
     device.once(self, 'fragments', () => device.fragmentManager(self)),
-  'android.app.Activity.getOnBackPressedDispatcher': one('androidx.activity.OnBackPressedDispatcher'),
+  '*.getOnBackPressedDispatcher': (device, self) => device.dispatcherOf(self),
   'androidx.activity.OnBackPressedDispatcher.addCallback': (device, self, args) => {
     device.once(self, 'callbacks', (): unknown[] => []).push(args[args.length - 1]);
   },
@@ -1119,8 +1191,8 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   'android.app.Activity.onBackPressed': (device, self) => {
     device.dispatchBack(self);
   },
-  'androidx.activity.OnBackPressedDispatcher.onBackPressed': (device) => {
-    if (device.activity) device.dispatchBack(device.activity);
+  'androidx.activity.OnBackPressedDispatcher.onBackPressed': (device, self) => {
+    device.dispatchBack(device.field(self, 'owner') as JavaObject);
   },
   // Fragments
   'androidx.fragment.app.FragmentManager.beginTransaction': (device, self) => {
@@ -1167,6 +1239,27 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   'androidx.fragment.app.FragmentTransaction.commitAllowingStateLoss': commitLater,
   'androidx.fragment.app.FragmentTransaction.commitNow': commitNow,
   'androidx.fragment.app.FragmentTransaction.commitNowAllowingStateLoss': commitNow,
+  'androidx.fragment.app.DialogFragment.show': (device, self, [manager, tag]) => {
+    const transaction = device.make('androidx.fragment.app.FragmentTransaction');
+    device.setField(transaction, 'manager', manager);
+    device.setField(transaction, 'ops', [{ kind: 'add', container: null, fragment: self, tag }]);
+    commitLater(device, transaction);
+  },
+  'androidx.fragment.app.DialogFragment.getDialog': (device, self) => device.field(self, 'dialog') ?? null,
+  'androidx.fragment.app.DialogFragment.dismiss': (device, self) => {
+    device.dismissDialog(self);
+  },
+  'androidx.fragment.app.DialogFragment.dismissAllowingStateLoss': (device, self) => {
+    device.dismissDialog(self);
+  },
+  'android.app.Dialog.getWindow': one('android.view.Window'),
+  'android.app.Dialog.dismiss': (device, self) => {
+    const fragment = device.field(self, 'fragment') as JavaObject | undefined;
+    if (fragment) device.dismissDialog(fragment);
+  },
+  'android.app.Dialog.onBackPressed': (device, self) => {
+    device.dispatchBack(self);
+  },
   'androidx.fragment.app.Fragment.getTag': (device, self) => device.field(self, 'tag') ?? null,
   'androidx.fragment.app.Fragment.isAdded': (device, self) => device.field(self, 'added') === true,
   'androidx.fragment.app.Fragment.getFragmentManager': (device, self) =>
