@@ -521,10 +521,12 @@ export class Device {
     return this.#state.get(self)?.get(key);
   }
 
+  /** Whether a stand-in keeps anything under `key`. */
   hasField(self: object, key: string): boolean {
     return this.#state.get(self)?.has(key) ?? false;
   }
 
+  /** Keeps `value` under `key` for a stand-in (a Java field's value, a note of the harness). */
   setField(self: object, key: string, value: unknown): void {
     let state = this.#state.get(self);
     if (!state) {
@@ -542,14 +544,17 @@ export class Device {
 
   // --- Views
 
+  /** The children of a view group, in drawing order (the live list). */
   children(view: object): JavaObject[] {
     return this.once(view, 'children', (): JavaObject[] => []);
   }
 
+  /** The view group a view is in, as `getParent` answers. */
   parentOf(view: object): JavaObject | null {
     return (this.field(view, 'parent') as JavaObject | undefined) ?? null;
   }
 
+  /** `addView`: puts `child` into `parent` at `index` (-1 for the end); a view has one parent only. */
   addChild(parent: JavaObject, child: JavaObject, index: number): void {
     if (this.parentOf(child)) throw new Error('The specified child already has a parent.');
     const children = this.children(parent);
@@ -558,6 +563,7 @@ export class Device {
     this.moves.push({ seq: this.#seq++, view: child, from: null, to: parent });
   }
 
+  /** `removeView`: takes `child` out of `parent`, if it is there. */
   removeChild(parent: JavaObject, child: unknown): void {
     const children = this.children(parent);
     const index = children.indexOf(child as JavaObject);
@@ -609,25 +615,30 @@ export class Device {
     });
   }
 
+  /** `Handler.removeCallbacks`: drops the queued messages of `owner`. */
   removeFromQueue(owner: unknown): void {
     for (let i = this.#mainQueue.length - 1; i >= 0; i--) {
       if (this.#mainQueue[i]?.owner === owner) this.#mainQueue.splice(i, 1);
     }
   }
 
+  /** `Choreographer.postFrameCallback`: `callback` runs at the next frame. */
   postFrameCallback(callback: unknown): void {
     this.#frameCallbacks.push({ callback });
   }
 
+  /** `Choreographer.removeFrameCallback`. */
   removeFrameCallback(callback: unknown): void {
     const index = this.#frameCallbacks.findIndex((entry) => entry.callback === callback);
     if (index >= 0) this.#frameCallbacks.splice(index, 1);
   }
 
+  /** `MessageQueue.addIdleHandler`: runs whenever the looper has nothing due, until it answers false. */
   addIdleHandler(handler: JavaObject): void {
     this.#idleHandlers.push(handler);
   }
 
+  /** `ViewCompat.requestApplyInsets`: the view gets the insets at the next traversal. */
   requestInsets(view: object): void {
     this.#insetRequests.add(view);
   }
