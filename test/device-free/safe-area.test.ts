@@ -57,7 +57,7 @@ describe('safe area', () => {
     },
   ];
 
-  // Fails until the safe-area padding reads the edges of the platform's Insets instead of spreading them.
+  // Fails until the safe-area padding that spreads the platform's Java Insets is mended.
   it.fails.each(cases)(
     'pads the body by the insets with $name',
     async ({ systemBars, displayCutout, ime, padding }) => {
@@ -68,7 +68,7 @@ describe('safe area', () => {
     },
   );
 
-  // Fails until the safe-area padding reads the edges of the platform's Insets instead of spreading them.
+  // Fails until the safe-area padding that spreads the platform's Java Insets is mended.
   it.fails('follows the keyboard as it opens and closes', async () => {
     device = await launch({ systemBars: PORTRAIT_BARS });
     const body = shellBody();

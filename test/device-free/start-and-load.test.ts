@@ -107,7 +107,7 @@ describe('start', () => {
     },
   );
 
-  // Fails until the start-up sweep of earlier picks waits for the first frame.
+  // Fails until the start-up sweep that lists and deletes earlier picks before the first frame is mended.
   it.fails('lists and deletes no files before the first frame', async () => {
     device = await launch({ files: [EARLIER_COPY] });
     expect(device.callsOf('java.io.File', 'listFiles')).toEqual([]);

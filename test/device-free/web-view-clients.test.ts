@@ -162,7 +162,7 @@ describe('a new window', () => {
     ]);
   });
 
-  // Fails until the transient web view is destroyed without waiting for a View.post that never runs on an unattached view.
+  // Fails until the transient web view's destruction through View.post on an unattached view is mended.
   it.fails('destroys the transient web view once it has handed the address on', async () => {
     const { transient } = openWindow();
     device.webViewClient(transient as JavaObject).onPageStarted(transient, `${startAddress()}deals/42`, null);
