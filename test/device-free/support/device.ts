@@ -761,6 +761,9 @@ export class Device {
     if (event === 'onActivityCreated') this.activityState = 'created';
     if (event === 'onActivityStarted') this.activityState = 'started';
     if (event === 'onActivityResumed') this.activityState = 'resumed';
+    if (event === 'onActivityPaused') this.activityState = 'started';
+    if (event === 'onActivityStopped') this.activityState = 'created';
+    if (event === 'onActivityDestroyed') this.activityState = 'none';
     for (const callbacks of this.lifecycleCallbacks) callMethod(callbacks, event, activity, ...args);
     if (event === 'onActivityStarted' || event === 'onActivityResumed') {
       for (const fragment of this.#fragments()) this.#bringUp(fragment);
@@ -945,6 +948,20 @@ export class Device {
   /** The activity, to drive as the system does. */
   get activityDriver(): Driver {
     return drive(this.activity);
+  }
+
+  /** The user leaves the app (home, another app): the activity pauses and stops. */
+  leave(): void {
+    if (this.activityState === 'resumed') callMethod(this.activity, 'onPause');
+    if (this.activityState === 'started') callMethod(this.activity, 'onStop');
+  }
+
+  /** The user comes back to the app: the activity starts and resumes again. */
+  async comeBack(): Promise<void> {
+    callMethod(this.activity, 'onStart');
+    callMethod(this.activity, 'onResume');
+    callMethod(this.activity, 'onPostResume');
+    await this.settle();
   }
 
   /**
@@ -1184,7 +1201,13 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
     device.contentRoot = root;
   },
   'android.app.Activity.finish': (device, self) => {
+    if (device.field(self, 'finishing') === true) return;
     device.setField(self, 'finishing', true);
+    // The system then takes the activity down, one message later.
+    device.post(() => {
+      device.leave();
+      callMethod(self, 'onDestroy');
+    });
   },
   'android.app.Activity.isFinishing': (device, self) => device.field(self, 'finishing') === true,
   'android.app.Activity.moveTaskToBack': yes,
@@ -1198,6 +1221,15 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   },
   'android.app.Activity.onResume': (device, self) => {
     device.lifecycle('onActivityResumed', self);
+  },
+  'android.app.Activity.onPause': (device, self) => {
+    device.lifecycle('onActivityPaused', self);
+  },
+  'android.app.Activity.onStop': (device, self) => {
+    device.lifecycle('onActivityStopped', self);
+  },
+  'android.app.Activity.onDestroy': (device, self) => {
+    device.lifecycle('onActivityDestroyed', self);
   },
   'android.app.Activity.onBackPressed': (device, self) => {
     device.dispatchBack(self);
