@@ -19,7 +19,7 @@
  *
  *   const device = await launch({ sdk: 30 });             // fresh bundle, activity resumed, no frame yet
  *   await device.nextFrame();                              // the first frame: frame callbacks, attach, insets
- *   device.webViewClient().onPageFinished(device.webViews()[0], startAddress());
+ *   device.webViewClient().onPageFinished(device.webView(), startAddress());
  *   await device.nextFrame();
  *   expect(device.callsOf('android.webkit.WebView', 'loadUrl')).toHaveLength(1);
  *
