@@ -1,0 +1,47 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launch, startAddress, type Device } from './support/device';
+
+let device: Device;
+
+afterEach(() => {
+  expect(device.problems()).toEqual([]);
+});
+
+describe('the app in the background', () => {
+  it('writes the cookies out when the user leaves, and comes back to the same page', async () => {
+    device = await launch();
+    await device.nextFrame();
+    const webView = device.webView();
+    device.leave();
+    await device.settle();
+    expect(device.callsOf('android.webkit.CookieManager', 'flush')).toHaveLength(1);
+    await device.comeBack();
+    await device.nextFrame();
+    expect(device.webViews()).toEqual([webView]);
+    expect(device.callsOf('android.webkit.WebView', 'loadUrl')).toHaveLength(1);
+    expect(device.callsOf('android.webkit.WebView', 'destroy')).toEqual([]);
+  });
+
+  it('takes the splash away on return when the page finished loading meanwhile', async () => {
+    device = await launch();
+    await device.nextFrame();
+    const webView = device.webView();
+    const body = device.parentOf(webView);
+    device.leave();
+    device.webViewClient().onPageStarted(webView, startAddress(), null);
+    device.webViewClient().onPageFinished(webView, startAddress());
+    await device.comeBack();
+    await device.nextFrame();
+    expect(body && device.children(body)).toEqual([webView]);
+  });
+
+  it('destroys the web view once when the activity finishes for good', async () => {
+    device = await launch({ sdk: 30 });
+    await device.nextFrame();
+    const webView = device.webView();
+    await device.back();
+    expect(device.callsOf('android.app.Activity', 'finish')).toHaveLength(1);
+    expect(device.callsOf('android.app.Activity', 'onDestroy')).toHaveLength(1);
+    expect(device.calls.filter((c) => c.self === webView && c.method === 'destroy')).toHaveLength(1);
+  });
+});

@@ -1,0 +1,174 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { drive, launch, startAddress, type Device, type JavaObject } from './support/device';
+
+let device: Device;
+let webView: JavaObject;
+
+beforeEach(async () => {
+  device = await launch();
+  await device.nextFrame();
+  const own = device.webViews().at(0);
+  if (!own) throw new Error('no web view');
+  webView = own;
+});
+
+afterEach(() => {
+  expect(device.problems()).toEqual([]);
+});
+
+/** The calls made on `objects` from the `since`th call on, as `[index of the object, method, ...args]`. */
+function callsOn(objects: readonly JavaObject[], since: number): unknown[][] {
+  return device.calls
+    .slice(since)
+    .filter((call) => objects.includes(call.self as JavaObject) && call.method !== '<init>')
+    .map((call) => [objects.indexOf(call.self as JavaObject), call.method, ...call.args]);
+}
+
+const ORIGIN = 'https://example.com/';
+
+describe('the web view clients answer what the shell does not handle', () => {
+  // Each row hands the clients one request as the web view does and gives the objects to watch.
+  const rows: {
+    row: string;
+    request: () => { watched: JavaObject[]; result: unknown };
+    expected: unknown[][];
+  }[] = [
+    {
+      row: 'a certificate error is cancelled',
+      request: () => {
+        const handler = device.javaObject('android.webkit.SslErrorHandler');
+        const result = device
+          .webViewClient()
+          .onReceivedSslError(webView, handler, device.javaObject('android.net.http.SslError'));
+        return { watched: [handler], result };
+      },
+      expected: [[0, 'cancel']],
+    },
+    {
+      row: 'an authentication request is cancelled',
+      request: () => {
+        const handler = device.javaObject('android.webkit.HttpAuthHandler');
+        const result = device
+          .webViewClient()
+          .onReceivedHttpAuthRequest(webView, handler, 'example.com', 'CRM');
+        return { watched: [handler], result };
+      },
+      expected: [[0, 'cancel']],
+    },
+    {
+      row: 'a client certificate request is cancelled',
+      request: () => {
+        const request = device.javaObject('android.webkit.ClientCertRequest');
+        const result = device.webViewClient().onReceivedClientCertRequest(webView, request);
+        return { watched: [request], result };
+      },
+      expected: [[0, 'cancel']],
+    },
+    {
+      row: 'a device permission is denied',
+      request: () => {
+        const request = device.javaObject('android.webkit.PermissionRequest', { getOrigin: ORIGIN });
+        const result = device.chromeClient().onPermissionRequest(request);
+        return { watched: [request], result };
+      },
+      expected: [[0, 'deny']],
+    },
+    {
+      row: 'geolocation is refused for the origin and not remembered',
+      request: () => {
+        const callback = device.javaObject('android.webkit.GeolocationPermissions.Callback');
+        const result = device.chromeClient().onGeolocationPermissionsShowPrompt(ORIGIN, callback);
+        return { watched: [callback], result };
+      },
+      expected: [[0, 'invoke', ORIGIN, false, false]],
+    },
+    {
+      row: 'a form is not posted again',
+      request: () => {
+        const dontResend = device.javaObject('android.os.Message');
+        const resend = device.javaObject('android.os.Message');
+        const result = device.webViewClient().onFormResubmission(webView, dontResend, resend);
+        return { watched: [dontResend, resend], result };
+      },
+      expected: [[0, 'sendToTarget']],
+    },
+    {
+      row: 'a download does nothing',
+      request: () => {
+        const listener = device.lastArgument(webView, 'setDownloadListener');
+        const result = drive(listener).onDownloadStart(
+          `${ORIGIN}file.zip`,
+          'agent',
+          'attachment',
+          'application/zip',
+          10,
+        );
+        return { watched: [webView], result };
+      },
+      expected: [],
+    },
+  ];
+
+  it.each(rows)('$row', async ({ request, expected }) => {
+    const before = device.calls.length;
+    const { watched } = request();
+    await device.settle();
+    expect(callsOn(watched, before)).toEqual(expected);
+    // Nothing else on the web view happened because of it.
+    expect(device.calls.slice(before).filter((call) => call.self === webView)).toEqual([]);
+  });
+});
+
+describe('a new window', () => {
+  /** Asks for a new window as a page's `window.open` does and gives the transient web view. */
+  function openWindow(): { transient: unknown; message: JavaObject; taken: unknown } {
+    const transport = device.make('android.webkit.WebView.WebViewTransport');
+    const message = device.javaObject('android.os.Message');
+    device.setField(message, 'obj', transport);
+    const taken = device.chromeClient().onCreateWindow(webView, false, true, message);
+    return { transient: device.lastArgument(transport, 'setWebView'), message, taken };
+  }
+
+  const handOffs = [
+    {
+      form: 'asks to load it',
+      load: (transient: JavaObject, url: string) =>
+        device.webViewClient(transient).shouldOverrideUrlLoading(
+          transient,
+          device.javaObject('android.webkit.WebResourceRequest', {
+            getUrl: device.make('android.net.Uri', url),
+          }),
+        ),
+    },
+    {
+      form: 'starts loading it',
+      load: (transient: JavaObject, url: string) =>
+        device.webViewClient(transient).onPageStarted(transient, url, null),
+    },
+  ];
+
+  it.each(handOffs)('hands its first web address to the one web view when it $form', async ({ load }) => {
+    const { transient, message, taken } = openWindow();
+    expect(taken).toBe(true);
+    expect(device.webViews()).toEqual([webView, transient]);
+    expect(device.calls.filter((c) => c.self === message && c.method === 'sendToTarget')).toHaveLength(1);
+    const url = `${startAddress()}deals/42`;
+    load(transient as JavaObject, url);
+    load(transient as JavaObject, `${startAddress()}later`);
+    await device.settle();
+    expect(device.calls.filter((c) => c.method === 'loadUrl').map((c) => [c.self, ...c.args])).toEqual([
+      [webView, startAddress()],
+      [webView, url],
+    ]);
+  });
+
+  // Fails until the transient web view's destruction through View.post on an unattached view is mended.
+  it.fails('destroys the transient web view once it has handed the address on', async () => {
+    const { transient } = openWindow();
+    device.webViewClient(transient as JavaObject).onPageStarted(transient, `${startAddress()}deals/42`, null);
+    await device.settle();
+    await device.nextFrame();
+    await device.nextFrame();
+    expect(device.calls.filter((c) => c.self === transient && c.method === 'destroy')).toHaveLength(1);
+  });
+});
