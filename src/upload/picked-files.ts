@@ -48,6 +48,7 @@ async function pickDocuments<D>(
   several: boolean,
 ): Promise<PickedFile[]> {
   const documents = pickedDocuments(await platform.show(several));
+  if (documents.length === 0) return [];
   // Any app can answer the picker, so whatever it hands back is checked before the app opens it with
   // its own rights; one refused document fails the whole pick.
   const own = platform.ownAuthorities();
@@ -57,7 +58,6 @@ async function pickDocuments<D>(
       throw new Error(`The document picker returned a refused document: ${refusal}.`);
   }
   const wanted = several ? documents : documents.slice(0, 1);
-  if (wanted.length === 0) return [];
   const folder = platform.makePickFolder();
   // Each document gets a folder of its own, so two documents with the same name never collide.
   return Promise.all(

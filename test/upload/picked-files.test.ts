@@ -227,12 +227,18 @@ describe('documentPicker', () => {
   it.each([
     ['pickFile', false, undefined],
     ['pickFiles', true, []],
-  ] as const)('%s gives nothing on cancel and makes no folder', async (operation, several, nothing) => {
-    const platform = new FakePlatform();
-    await expect(documentPicker(platform)[operation]()).resolves.toEqual(nothing);
-    expect(platform.shown).toEqual([several]);
-    expect(platform.folders).toBe(0);
-  });
+  ] as const)(
+    '%s gives nothing on cancel, asks the package manager nothing and makes no folder',
+    async (operation, several, nothing) => {
+      const platform = new FakePlatform();
+      platform.ownAuthorities = () => {
+        throw new Error("The app's own providers are read for a cancelled pick.");
+      };
+      await expect(documentPicker(platform)[operation]()).resolves.toEqual(nothing);
+      expect(platform.shown).toEqual([several]);
+      expect(platform.folders).toBe(0);
+    },
+  );
 
   it('copies several documents into one fresh folder and gives them in the picker order', async () => {
     const platform = new FakePlatform();
