@@ -27,9 +27,15 @@ as_root() {
   if [ "$(id -u)" = 0 ]; then "$@"; else sudo "$@"; fi
 }
 
+# Runs an apt-get command; on a fresh machine the package lists are empty, so it updates them once
+# and tries again.
+with_package_lists() {
+  "$@" || { as_root apt-get update && "$@"; }
+}
+
 if ! command -v java > /dev/null; then
   if command -v apt-get > /dev/null; then
-    as_root apt-get install -y --no-install-recommends openjdk-17-jre-headless
+    with_package_lists as_root apt-get install -y --no-install-recommends openjdk-17-jre-headless
   else
     echo "fetch-merger: no 'java' on the PATH; install a JDK 17 and run this again." >&2
     exit 1
@@ -56,7 +62,7 @@ else
   names=()
   for entry in "${packages[@]}"; do names+=("${entry%% *}"); done
   # apt-get download writes into the current folder.
-  (cd "$work" && apt-get download "${names[@]}")
+  (cd "$work" && with_package_lists apt-get download "${names[@]}")
 fi
 
 mkdir -p "$work/root"
