@@ -66,8 +66,8 @@ describe("a page's full-screen view", () => {
       expect(device.isA(window, 'android.view.Window')).toBe(true);
       // The window of the dialog the video shows in.
       const dialogRoot = device.dialogRoots[0];
-      const dialog = dialogRoot && (device.field(dialogRoot, 'dialog') as JavaObject);
-      expect(dialog && device.calls.some((c) => c.self === dialog && c.method === 'getWindow')).toBe(true);
+      const dialog = device.field(dialogRoot, 'dialog');
+      expect(device.calls.some((c) => c.self === dialog && c.method === 'getWindow')).toBe(true);
       expect(decor).toBe(device.field(window as JavaObject, 'decor'));
       const controller = controllers[0]?.self;
       const onController = device.calls

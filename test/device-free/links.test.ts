@@ -77,7 +77,7 @@ describe('links the web view cannot show', () => {
     expect(ask('tel:+15550100')).toBe(true);
     const [intent, ...more] = startedIntents();
     expect(more).toEqual([]);
-    if (!intent) throw new Error('Nothing was started.');
+    expect(intent).toBeDefined();
     expect(device.field(intent, 'action')).toBe('android.intent.action.VIEW');
     expect(String(device.field(intent, 'data'))).toBe('tel:+15550100');
     expect(callsOn(intent, 'addCategory')).toEqual([[BROWSABLE]]);
@@ -89,7 +89,7 @@ describe('links the web view cannot show', () => {
     expect(ask(APP_LINK)).toBe(true);
     expect(device.callsOf('android.content.Intent', 'parseUri').map((c) => c.args)).toEqual([[APP_LINK, 1]]);
     const [intent] = startedIntents();
-    if (!intent) throw new Error('Nothing was started.');
+    expect(intent).toBeDefined();
     expect(String(device.field(intent, 'data'))).toBe('velmora://open/deal/42');
     expect(callsOn(intent, 'setComponent')).toEqual([[null]]);
     expect(callsOn(intent, 'setSelector')).toEqual([[null]]);

@@ -188,7 +188,7 @@ describe('a new window', () => {
     askToLoad(transient, 'tel:+15550100');
     await device.settle();
     const [start] = device.callsOf('android.app.Activity', 'startActivity');
-    const intent = start?.args[0] as JavaObject;
+    const intent = start.args[0] as JavaObject;
     expect(device.field(intent, 'action')).toBe('android.intent.action.VIEW');
     expect(String(device.field(intent, 'data'))).toBe('tel:+15550100');
     expect(callsOn(intent, 'addCategory')).toEqual([['android.intent.category.BROWSABLE']]);

@@ -49,7 +49,7 @@ describe("the web view's renderer is gone", () => {
       expect(device.moves.filter((m) => m.view === old).map((m) => m.from)).toEqual([null, body]);
       expect(callsOn(old, 'destroy')).toEqual([[]]);
       // The one out of its parent before it is destroyed.
-      const leftAt = device.moves.findLast((m) => m.view === old)?.seq ?? Infinity;
+      const leftAt = device.moves.filter((m) => m.view === old).at(-1)?.seq ?? Infinity;
       const destroyedAt = device.calls.find((c) => c.self === old && c.method === 'destroy')?.seq ?? -1;
       expect(leftAt).toBeLessThan(destroyedAt);
     },
@@ -85,8 +85,8 @@ describe("the web view's renderer is gone", () => {
     expect(device.webViews()).toEqual([old]);
     await device.nextFrame();
     const [, fresh, ...more] = device.webViews();
+    expect(fresh).toBeDefined();
     expect(more).toEqual([]);
-    if (!fresh) throw new Error('No fresh web view was made.');
     const settings = device.field(fresh, 'one:android.webkit.WebSettings');
     expect(
       device.calls
@@ -120,7 +120,7 @@ describe("the web view's renderer is gone", () => {
     const old = await started(34);
     gone(old);
     await device.nextFrame();
-    const fresh = device.webViews()[1] as JavaObject;
+    const fresh = device.webViews()[1];
     device.answer(fresh, 'canGoBack', true);
     await device.back();
     expect(callsOn(old, 'canGoBack')).toEqual([]);
@@ -133,7 +133,7 @@ describe("the web view's renderer is gone", () => {
     const old = await started(30);
     gone(old);
     await device.nextFrame();
-    const fresh = device.webViews()[1] as JavaObject;
+    const fresh = device.webViews()[1];
     const wrapperOf = (webView: JavaObject): unknown => device.field(webView, 'context');
     const next = device.make('com.tns.NativeScriptActivity');
     device.lifecycle('onActivityCreated', next, null);
@@ -164,7 +164,7 @@ describe("the web view's renderer is gone", () => {
     const old = await started(34);
     gone(old);
     await device.nextFrame();
-    const fresh = device.webViews()[1] as JavaObject;
+    const fresh = device.webViews()[1];
     expect(gone(fresh)).toBe(true);
     await device.nextFrame();
     const third = device.webViews()[2];

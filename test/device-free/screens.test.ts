@@ -13,7 +13,8 @@ afterEach(() => {
 function splashBox(): JavaObject {
   const box = device
     .instancesOf('android.widget.FrameLayout')
-    .findLast((view) => device.subtree(view).some((v) => device.lastSet(v, 'Text') === 'VELMORA'));
+    .reverse()
+    .find((view) => device.subtree(view).some((v) => device.lastSet(v, 'Text') === 'VELMORA'));
   if (!box) throw new Error('No splash was built.');
   return box;
 }
@@ -146,7 +147,7 @@ describe('the splash', () => {
     const box = splashBox();
     const column = device.children(box)[0];
     expect(device.lastSet(box, 'ImportantForAccessibility')).toBe(1);
-    expect(column && device.lastSet(column, 'ImportantForAccessibility')).toBe(4);
+    expect(device.lastSet(column, 'ImportantForAccessibility')).toBe(4);
     const viewCompat = (method: string): unknown[][] =>
       device
         .callsOf('androidx.core.view.ViewCompat', method)
@@ -177,7 +178,7 @@ describe('the offline screen', () => {
     expect(
       device.calls.filter((c) => c.self === content && c.method === 'setPadding').map((c) => c.args),
     ).toEqual([[padding, padding, padding, padding]]);
-    const column = content && device.children(content)[0];
+    const column = device.children(content)[0];
     expect(device.isA(column, 'android.widget.LinearLayout')).toBe(true);
     expect(device.subtree(scroll).some((v) => device.lastSet(v, 'Text') === 'Повторить')).toBe(true);
   });

@@ -561,7 +561,7 @@ export class Device {
   /** The error the runtime throws for a Java exception: an `Error` of the bundle's realm that carries it. */
   thrown(exception: JavaObject): Error {
     const RealmError = vm.runInContext('Error', this.context) as ErrorConstructor;
-    const error = new RealmError(String(exception));
+    const error = new RealmError(this.classesOf(exception)[0] ?? 'java.lang.Throwable');
     Object.defineProperty(error, 'nativeException', { value: exception });
     return error;
   }
@@ -1491,7 +1491,7 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   'android.content.Intent.getData': (device, self) => device.field(self, 'data') ?? null,
   'android.content.Intent.getDataString': (device, self) => {
     const data = device.field(self, 'data');
-    return data ? device.field(data as JavaObject, 'text') : null;
+    return data ? device.field(data, 'text') : null;
   },
   'android.content.Intent.getStringExtra': (device, self, [key]) =>
     device.field(self, `extra:${String(key)}`) ?? null,
@@ -1586,8 +1586,9 @@ const STATICS: Readonly<Partial<Record<string, Behaviour>>> = {
   'android.net.Uri.parse': (device, _cls, [text]) => device.make('android.net.Uri', text),
   // `intent://host/path#Intent;scheme=…;launchFlags=…;S.key=…;end`, as far as the app reads it.
   'android.content.Intent.parseUri': (device, _cls, [text]) => {
-    const [, rest = '', fragment] = /^intent:(.*?)#Intent;(.*)end$/.exec(String(text)) ?? [];
-    if (fragment === undefined) throw device.thrown(device.make('java.net.URISyntaxException'));
+    const match = /^intent:(.*?)#Intent;(.*)end$/.exec(String(text));
+    if (!match) throw device.thrown(device.make('java.net.URISyntaxException'));
+    const [, rest, fragment] = match;
     const intent = device.make('android.content.Intent', 'android.intent.action.VIEW');
     for (const part of fragment.split(';').filter((p) => p !== '')) {
       const [key = '', value = ''] = part.split('=');
@@ -1673,7 +1674,9 @@ function beanOr(device: Device, self: JavaObject, property: string, fallback: un
 
 /** A URI's scheme, authority and path, decoded, as `android.net.Uri` answers them; null where it has none. */
 function uriParts(text: string): { scheme: string | null; authority: string | null; path: string | null } {
-  const [, scheme, authority, path = ''] = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)/.exec(text) ?? [];
+  // Groups that did not take part are undefined.
+  const groups: (string | undefined)[] = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)/.exec(text) ?? [];
+  const [, scheme, authority, path = ''] = groups;
   const hierarchical = authority !== undefined || path.startsWith('/');
   return {
     scheme: scheme ?? null,
