@@ -24,7 +24,9 @@
  *   expect(device.callsOf('android.webkit.WebView', 'loadUrl')).toHaveLength(1);
  *
  * Another answer from the platform goes into the tables (`BEHAVIOURS`, `STATICS`, `CONSTANTS`,
- * `FIELDS`, `SUPERCLASS`), or per object with `answer` and `javaObject`.
+ * `STATIC_OBJECTS`, `FIELDS`, `SUPERCLASS`), or per object with `answer` and `javaObject`; a Java
+ * exception with `throwFrom`. The looper runs idle handlers only once nothing is due and no frame is
+ * awaited: after an activity resumes, its window waits for the next frame first.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
