@@ -53,7 +53,7 @@ describe('the device-free harness', () => {
     expect([callMethod(a, 'equals', a), callMethod(a, 'equals', b)]).toEqual([true, false]);
     expect(callMethod(a, 'hashCode')).toBe(callMethod(a, 'hashCode'));
     expect(callMethod(a, 'hashCode')).not.toBe(callMethod(b, 'hashCode'));
-    expect(String(a)).toMatch(/^android\.graphics\.Typeface@\d+$/);
+    expect(callMethod(a, 'toString')).toMatch(/^android\.graphics\.Typeface@\d+$/);
     // A static object field is one object per device.
     const Typeface = device.classFor('android.graphics.Typeface') as Record<string, unknown>;
     expect(Typeface.DEFAULT).toBe(Typeface.DEFAULT);
