@@ -11,6 +11,8 @@ const RESULT_OK = -1;
 const RESULT_CANCELED = 0;
 const DOCUMENT = 'content://com.android.providers.downloads.documents/document/';
 const PICKED = '/data/user/0/com.velmora.crm/cache/picked-files/';
+// PackageManager.GET_PROVIDERS, as the platform defines it.
+const GET_PROVIDERS = 8;
 
 /** Asks the chrome client for a file chooser, as the web view does for an `<input type=file>`. */
 function showFileChooser(mode: number): { taken: unknown; callback: JavaObject } {
@@ -120,6 +122,53 @@ describe('file chooser', () => {
       // The URI names a copy that is really there.
       expect(device.files.get(uri.slice('file://'.length))).toBe('file');
     });
+  });
+
+  // Fails until a cancelled pick stops reading the app's own providers: it asks the package manager
+  // although there is no document to check.
+  it.fails('asks the package manager nothing for a cancelled pick', async () => {
+    await started();
+    showFileChooser(1);
+    await device.settle();
+    device.activityDriver.onActivityResult(pickerRequest().requestCode, RESULT_CANCELED, null);
+    await device.settle();
+    expect(device.callsOf('android.content.pm.PackageManager', 'getPackageInfo')).toEqual([]);
+  });
+
+  it('checks a pick against the providers that the package manager lists for the app', async () => {
+    await started();
+    device.documentNames.set(`${DOCUMENT}1`, 'report.pdf');
+    const { callback } = showFileChooser(0);
+    await device.settle();
+    device.activityDriver.onActivityResult(
+      pickerRequest().requestCode,
+      RESULT_OK,
+      pickerResult([documentUri(1)]),
+    );
+    await device.settle();
+    expect(
+      device.callsOf('android.content.pm.PackageManager', 'getPackageInfo').map((call) => call.args),
+    ).toEqual([['com.velmora.crm', GET_PROVIDERS]]);
+    expect(answers(callback)).toHaveLength(1);
+    expect(answers(callback)[0]).toHaveLength(1);
+  });
+
+  it.each([
+    { refused: 'a file path', uri: 'file:///data/user/0/com.velmora.crm/shared_prefs/session.xml' },
+    { refused: "a document of the app's own provider", uri: 'content://com.velmora.crm.androidx-startup/x' },
+    { refused: 'the own provider under a user id', uri: 'content://10@com.velmora.crm.androidx-startup/x' },
+    { refused: 'a path that climbs out', uri: `content://com.android.externalstorage.documents/a/../../b` },
+    { refused: 'an escaped climb', uri: `content://com.android.externalstorage.documents/a/%2E%2E/b` },
+  ])('answers once with null and copies nothing when the picker returns $refused', async ({ uri }) => {
+    await started();
+    const { callback } = showFileChooser(1);
+    await device.settle();
+    const documents = [documentUri(1), device.make('android.net.Uri', uri)];
+    device.activityDriver.onActivityResult(pickerRequest().requestCode, RESULT_OK, pickerResult(documents));
+    await device.settle();
+    expect(answers(callback)).toEqual([null]);
+    expect(device.callsOf('org.nativescript.widgets.FileHelper', 'copyToFile')).toEqual([]);
+    expect([...device.files.keys()].filter((path) => path.startsWith(PICKED))).toEqual([]);
   });
 
   it('answers once with null when a copy fails', async () => {

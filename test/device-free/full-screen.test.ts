@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type Device } from './support/device';
+import { launch, type Device, type JavaObject } from './support/device';
 
 let device: Device;
 
@@ -37,6 +37,51 @@ describe("a page's full-screen view", () => {
       expect(device.parentOf(webView)).toBe(body);
       expect(device.callsOf('android.app.Activity', 'moveTaskToBack')).toEqual([]);
       expect(device.callsOf('android.app.Activity', 'finish')).toEqual([]);
+    },
+  );
+
+  it.each([{ sdk: 30 }, { sdk: 35 }])(
+    "hides the system bars on the dialog's own window only, a swipe showing them for a moment (API $sdk)",
+    async ({ sdk }) => {
+      device = await launch({ sdk });
+      await device.nextFrame();
+      const [activityWindow] = device.instancesOf('android.view.Window');
+      const before = device.calls.length;
+      const video = device.make('android.widget.FrameLayout');
+      device
+        .chromeClient()
+        .onShowCustomView(video, device.javaObject('android.webkit.WebChromeClient.CustomViewCallback'));
+      await device.nextFrame();
+      const after = (className: string, method: string): JavaObject[] =>
+        device
+          .callsOf(className, method)
+          .filter((c) => c.seq > before)
+          .map((c) => c.self as JavaObject);
+      const controllers = device
+        .callsOf('androidx.core.view.WindowInsetsControllerCompat', '<init>')
+        .filter((c) => c.seq > before);
+      expect(controllers).toHaveLength(1);
+      const [window, decor] = controllers[0]?.args ?? [];
+      expect(window).not.toBe(activityWindow);
+      expect(device.isA(window, 'android.view.Window')).toBe(true);
+      // The window of the dialog the video shows in.
+      const dialogRoot = device.dialogRoots[0];
+      const dialog = device.field(dialogRoot, 'dialog');
+      expect(device.calls.some((c) => c.self === dialog && c.method === 'getWindow')).toBe(true);
+      expect(decor).toBe(device.field(window as JavaObject, 'decor'));
+      const controller = controllers[0]?.self;
+      const onController = device.calls
+        .filter((c) => c.self === controller && c.method !== '<init>')
+        .map((c) => [c.method, ...c.args]);
+      expect(onController).toEqual([
+        ['setSystemBarsBehavior', 2],
+        ['hide', 1 | 2 | 4],
+      ]);
+      // The activity's window is not touched.
+      expect(after('android.view.Window', 'setStatusBarColor')).toEqual([]);
+      expect(
+        device.calls.filter((c) => c.seq > before && c.self === activityWindow && c.method.startsWith('set')),
+      ).toEqual([]);
     },
   );
 });

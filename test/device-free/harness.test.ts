@@ -1,5 +1,6 @@
+import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
-import { callMethod, launch } from './support/device';
+import { callMethod, launch, type JavaObject } from './support/device';
 
 // The harness's own promises, on which every scenario relies.
 describe('the device-free harness', () => {
@@ -44,5 +45,53 @@ describe('the device-free harness', () => {
     await device.nextFrame();
     await device.advance(1000);
     expect(ran).toBe(runs);
+  });
+
+  it('gives every stand-in what java.lang.Object has: identity equality, hash code and a description', async () => {
+    const device = await launch();
+    const [a, b] = [device.make('android.graphics.Typeface'), device.make('android.graphics.Typeface')];
+    expect([callMethod(a, 'equals', a), callMethod(a, 'equals', b)]).toEqual([true, false]);
+    expect(callMethod(a, 'hashCode')).toBe(callMethod(a, 'hashCode'));
+    expect(callMethod(a, 'hashCode')).not.toBe(callMethod(b, 'hashCode'));
+    expect(callMethod(a, 'toString')).toMatch(/^android\.graphics\.Typeface@\d+$/);
+    // A static object field is one object per device.
+    const Typeface = device.classFor('android.graphics.Typeface') as Record<string, unknown>;
+    expect(Typeface.DEFAULT).toBe(Typeface.DEFAULT);
+    expect(device.isA(Typeface.DEFAULT, 'android.graphics.Typeface')).toBe(true);
+  });
+
+  it("throws a Java exception as the runtime does: an Error of the bundle's realm carrying it", async () => {
+    const device = await launch();
+    const view = device.make('android.view.View');
+    const exception = device.make('android.content.ActivityNotFoundException');
+    device.throwFrom(view, 'performClick', exception);
+    let caught: unknown;
+    try {
+      callMethod(view, 'performClick');
+    } catch (error) {
+      caught = error;
+    }
+    const RealmError = vm.runInContext('Error', device.context) as ErrorConstructor;
+    expect(caught instanceof RealmError).toBe(true);
+    expect(caught instanceof Error).toBe(false);
+    expect((caught as { nativeException: JavaObject }).nativeException).toBe(exception);
+    expect(device.isA(exception, 'java.lang.Throwable')).toBe(true);
+  });
+
+  it('runs no idle handler between an activity resuming and its next frame', async () => {
+    const device = await launch();
+    let ran = 0;
+    const queue = (device.classFor('android.os.Looper') as { myQueue: () => JavaObject }).myQueue();
+    callMethod(
+      queue,
+      'addIdleHandler',
+      device.make('android.os.MessageQueue.IdleHandler', { queueIdle: () => (ran += 1) > 5 }),
+    );
+    await device.settle();
+    expect(ran).toBe(0);
+    await device.nextFrame();
+    expect(ran).toBe(1);
+    await device.settle();
+    expect(ran).toBe(1);
   });
 });

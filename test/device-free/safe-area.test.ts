@@ -57,8 +57,7 @@ describe('safe area', () => {
     },
   ];
 
-  // Fails until the safe-area padding that spreads the platform's Java Insets is mended.
-  it.fails.each(cases)(
+  it.each(cases)(
     'pads the body by the insets with $name',
     async ({ systemBars, displayCutout, ime, padding }) => {
       device = await launch({ systemBars, displayCutout, ime });
@@ -68,8 +67,7 @@ describe('safe area', () => {
     },
   );
 
-  // Fails until the safe-area padding that spreads the platform's Java Insets is mended.
-  it.fails('follows the keyboard as it opens and closes', async () => {
+  it('follows the keyboard as it opens and closes', async () => {
     device = await launch({ systemBars: PORTRAIT_BARS });
     const body = shellBody();
     await device.nextFrame();

@@ -31,6 +31,15 @@ function layers(body: JavaObject): string[] {
   });
 }
 
+// What the splash's shield reads of the web view when it is made, and asks before it drops a focus.
+const SHIELD_READS = new Set([
+  'getImportantForAccessibility',
+  'getDescendantFocusability',
+  'getFocusable',
+  'isFocusableInTouchMode',
+  'hasFocus',
+]);
+
 function seqOf(className: string, method: string): number {
   const call = device.callsOf(className, method).at(0);
   if (!call) throw new Error(`${className}.${method} was never called`);
@@ -45,7 +54,9 @@ describe('start', () => {
     const contentViewSet = seqOf('android.app.Activity', 'setContentView');
     const configuration = device.calls
       .filter((call) => call.seq < contentViewSet && (call.self === webView || call.self === settings))
-      .filter((call) => call.method.startsWith('set') || call.method === 'loadUrl')
+      .filter(
+        (call) => call.method.startsWith('set') || call.method === 'loadUrl' || SHIELD_READS.has(call.method),
+      )
       .map((call) => ({ method: call.method, args: call.args }));
 
     const [chromeClient] = device
@@ -67,6 +78,17 @@ describe('start', () => {
       { method: 'setWebViewClient', args: [client] },
       { method: 'setDownloadListener', args: [downloads] },
       { method: 'loadUrl', args: [START] },
+      // The splash covers the page from the first composition: the web view is shut to a screen
+      // reader and a keyboard, after what it had was read.
+      { method: 'getImportantForAccessibility', args: [] },
+      { method: 'getDescendantFocusability', args: [] },
+      { method: 'getFocusable', args: [] },
+      { method: 'isFocusableInTouchMode', args: [] },
+      { method: 'setImportantForAccessibility', args: [4] },
+      { method: 'setDescendantFocusability', args: [0x60000] },
+      { method: 'setFocusableInTouchMode', args: [false] },
+      { method: 'setFocusable', args: [false] },
+      { method: 'hasFocus', args: [] },
     ]);
     // The clients are the app's own Java classes, made on the web view's client classes.
     expect(device.classesOf(chromeClient)).toContain('android.webkit.WebChromeClient');
@@ -107,8 +129,7 @@ describe('start', () => {
     },
   );
 
-  // Fails until the start-up sweep that lists and deletes earlier picks before the first frame is mended.
-  it.fails('lists and deletes no files before the first frame', async () => {
+  it('lists and deletes no files before the first frame', async () => {
     device = await launch({ files: [EARLIER_COPY] });
     expect(device.callsOf('java.io.File', 'listFiles')).toEqual([]);
     expect(device.callsOf('java.io.File', 'delete')).toEqual([]);

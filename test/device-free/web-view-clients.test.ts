@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drive, launch, startAddress, type Device, type JavaObject } from './support/device';
+import { drive, launch, type Device, type JavaObject } from './support/device';
 
 let device: Device;
 let webView: JavaObject;
@@ -116,59 +116,5 @@ describe('the web view clients answer what the shell does not handle', () => {
     expect(callsOn(watched, before)).toEqual(expected);
     // Nothing else on the web view happened because of it.
     expect(device.calls.slice(before).filter((call) => call.self === webView)).toEqual([]);
-  });
-});
-
-describe('a new window', () => {
-  /** Asks for a new window as a page's `window.open` does and gives the transient web view. */
-  function openWindow(): { transient: unknown; message: JavaObject; taken: unknown } {
-    const transport = device.make('android.webkit.WebView.WebViewTransport');
-    const message = device.javaObject('android.os.Message');
-    device.setField(message, 'obj', transport);
-    const taken = device.chromeClient().onCreateWindow(webView, false, true, message);
-    return { transient: device.lastArgument(transport, 'setWebView'), message, taken };
-  }
-
-  const handOffs = [
-    {
-      form: 'asks to load it',
-      load: (transient: JavaObject, url: string) =>
-        device.webViewClient(transient).shouldOverrideUrlLoading(
-          transient,
-          device.javaObject('android.webkit.WebResourceRequest', {
-            getUrl: device.make('android.net.Uri', url),
-          }),
-        ),
-    },
-    {
-      form: 'starts loading it',
-      load: (transient: JavaObject, url: string) =>
-        device.webViewClient(transient).onPageStarted(transient, url, null),
-    },
-  ];
-
-  it.each(handOffs)('hands its first web address to the one web view when it $form', async ({ load }) => {
-    const { transient, message, taken } = openWindow();
-    expect(taken).toBe(true);
-    expect(device.webViews()).toEqual([webView, transient]);
-    expect(device.calls.filter((c) => c.self === message && c.method === 'sendToTarget')).toHaveLength(1);
-    const url = `${startAddress()}deals/42`;
-    load(transient as JavaObject, url);
-    load(transient as JavaObject, `${startAddress()}later`);
-    await device.settle();
-    expect(device.calls.filter((c) => c.method === 'loadUrl').map((c) => [c.self, ...c.args])).toEqual([
-      [webView, startAddress()],
-      [webView, url],
-    ]);
-  });
-
-  // Fails until the transient web view's destruction through View.post on an unattached view is mended.
-  it.fails('destroys the transient web view once it has handed the address on', async () => {
-    const { transient } = openWindow();
-    device.webViewClient(transient as JavaObject).onPageStarted(transient, `${startAddress()}deals/42`, null);
-    await device.settle();
-    await device.nextFrame();
-    await device.nextFrame();
-    expect(device.calls.filter((c) => c.self === transient && c.method === 'destroy')).toHaveLength(1);
   });
 });

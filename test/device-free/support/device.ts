@@ -24,7 +24,9 @@
  *   expect(device.callsOf('android.webkit.WebView', 'loadUrl')).toHaveLength(1);
  *
  * Another answer from the platform goes into the tables (`BEHAVIOURS`, `STATICS`, `CONSTANTS`,
- * `FIELDS`, `SUPERCLASS`), or per object with `answer` and `javaObject`.
+ * `STATIC_OBJECTS`, `FIELDS`, `SUPERCLASS`), or per object with `answer` and `javaObject`; a Java
+ * exception with `throwFrom`. The looper runs idle handlers only once nothing is due and no frame is
+ * awaited: after an activity resumes, its window waits for the next frame first.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -98,6 +100,8 @@ export const CONSTANTS: Readonly<Partial<Record<string, Readonly<Record<string, 
     ACTION_OPEN_DOCUMENT: 'android.intent.action.OPEN_DOCUMENT',
     CATEGORY_OPENABLE: 'android.intent.category.OPENABLE',
     EXTRA_ALLOW_MULTIPLE: 'android.intent.extra.ALLOW_MULTIPLE',
+    CATEGORY_BROWSABLE: 'android.intent.category.BROWSABLE',
+    URI_INTENT_SCHEME: 1,
   },
   'android.content.Context': {
     ACCESSIBILITY_SERVICE: 'accessibility',
@@ -108,6 +112,7 @@ export const CONSTANTS: Readonly<Partial<Record<string, Readonly<Record<string, 
     DISPLAY_SERVICE: 'display',
   },
   'android.app.Activity': { RESULT_OK: -1, RESULT_CANCELED: 0 },
+  'android.content.pm.PackageManager': { GET_PROVIDERS: 8 },
   'android.graphics.Color': { TRANSPARENT: 0, BLACK: -16777216, WHITE: -1 },
   'android.view.View': {
     IMPORTANT_FOR_ACCESSIBILITY_AUTO: 0,
@@ -118,10 +123,28 @@ export const CONSTANTS: Readonly<Partial<Record<string, Readonly<Record<string, 
     INVISIBLE: 4,
     GONE: 8,
   },
+  'android.view.ViewGroup': {
+    FOCUS_BEFORE_DESCENDANTS: 0x20000,
+    FOCUS_AFTER_DESCENDANTS: 0x40000,
+    FOCUS_BLOCK_DESCENDANTS: 0x60000,
+  },
   'android.view.ViewGroup.LayoutParams': { MATCH_PARENT: -1, WRAP_CONTENT: -2 },
+  'android.view.DragEvent': {
+    ACTION_DRAG_STARTED: 1,
+    ACTION_DRAG_LOCATION: 2,
+    ACTION_DROP: 3,
+    ACTION_DRAG_ENDED: 4,
+  },
+  'android.graphics.Typeface': { NORMAL: 0, BOLD: 1 },
+  'androidx.core.view.WindowInsetsControllerCompat': { BEHAVIOR_SHOW_TRANSIENT_BARS_BY_SWIPE: 2 },
   'android.util.TypedValue': { COMPLEX_UNIT_PX: 0, COMPLEX_UNIT_DIP: 1, COMPLEX_UNIT_SP: 2 },
   'android.webkit.WebChromeClient.FileChooserParams': { MODE_OPEN: 0, MODE_OPEN_MULTIPLE: 1, MODE_SAVE: 3 },
   'org.nativescript.Bootstrap': { isEmbeddedNativeScript: false },
+};
+
+/** Static fields that hold an object of their class, one per device (`Typeface.DEFAULT`). */
+const STATIC_OBJECTS: Readonly<Partial<Record<string, readonly string[]>>> = {
+  'android.graphics.Typeface': ['DEFAULT', 'DEFAULT_BOLD', 'SANS_SERIF', 'SERIF', 'MONOSPACE'],
 };
 
 /** `WindowInsetsCompat.Type` masks, as androidx defines them. */
@@ -157,6 +180,10 @@ const SUPERCLASS: Readonly<Partial<Record<string, string>>> = {
   'org.nativescript.widgets.FragmentBase': 'androidx.fragment.app.Fragment',
   'androidx.fragment.app.DialogFragment': 'androidx.fragment.app.Fragment',
   'androidx.appcompat.app.AppCompatDialog': 'android.app.Dialog',
+  'android.widget.ScrollView': 'android.widget.FrameLayout',
+  'android.content.ActivityNotFoundException': 'java.lang.RuntimeException',
+  'java.lang.RuntimeException': 'java.lang.Exception',
+  'java.lang.Exception': 'java.lang.Throwable',
 };
 
 // The class of each system service, by the name a context is asked for.
@@ -208,6 +235,8 @@ export class Device {
   #now = 0;
   readonly #frameCallbacks: { callback: unknown }[] = [];
   readonly #idleHandlers: JavaObject[] = [];
+  // A resumed activity's window waits for its next frame; the looper runs no idle handler meanwhile.
+  #awaitingFrame = false;
   readonly #unattachedPosts = new Map<object, (() => void)[]>();
   #seq = 0;
   /** Views that were attached at the last traversal. */
@@ -270,9 +299,21 @@ export class Device {
         const text = this.field(self, 'text');
         return typeof text === 'string' ? text : `${this.classesOf(self)[0] ?? name}@${this.idOf(self)}`;
       };
+      const identity = (self: object): number => this.idOf(self);
+      // What every Java object has: identity equality, an identity hash code and a description.
       Object.defineProperty(target, 'toString', {
         value(this: object): string {
           return describe(this);
+        },
+      });
+      Object.defineProperty(target, 'equals', {
+        value(this: object, other: unknown): boolean {
+          return this === other;
+        },
+      });
+      Object.defineProperty(target, 'hashCode', {
+        value(this: object): number {
+          return identity(this);
         },
       });
     }
@@ -435,6 +476,8 @@ export class Device {
   }
 
   #behave(self: JavaObject, className: string, name: string, args: unknown[]): unknown {
+    if (this.hasField(self, `throw:${name}`))
+      throw this.thrown(this.field(self, `throw:${name}`) as JavaObject);
     if (this.hasField(self, `answer:${name}`)) return this.field(self, `answer:${name}`);
     for (const cls of this.classesOf(self).length > 0 ? this.classesOf(self) : [className]) {
       const behaviour = BEHAVIOURS[`${cls}.${name}`];
@@ -470,6 +513,7 @@ export class Device {
       return String(Math.max(this.sdk - 20, 7));
     const constants = CONSTANTS[className];
     if (constants && prop in constants) return constants[prop];
+    if (STATIC_OBJECTS[className]?.includes(prop)) return this.make(className);
     // `Build.VERSION` and `Build.VERSION_CODES` are nested classes, though spelled like constants.
     if (prop === 'VERSION' || prop === 'VERSION_CODES') return this.classFor(`${className}.${prop}`);
     if (/^[A-Z][A-Z0-9_]*$/.test(prop)) return stableNumber(`${className}.${prop}`);
@@ -509,6 +553,19 @@ export class Device {
   /** What the last plain setter `set<property>` gave `self` (`lastSet(view, 'Text')`), or undefined. */
   lastSet(self: object, property: string): unknown {
     return this.field(self, `bean:${property}`);
+  }
+
+  /** Makes `method` of `self` throw the Java `exception` from now on, as the runtime hands it to JavaScript. */
+  throwFrom(self: JavaObject, method: string, exception: JavaObject): void {
+    this.setField(self, `throw:${method}`, exception);
+  }
+
+  /** The error the runtime throws for a Java exception: an `Error` of the bundle's realm that carries it. */
+  thrown(exception: JavaObject): Error {
+    const RealmError = vm.runInContext('Error', this.context) as ErrorConstructor;
+    const error = new RealmError(this.classesOf(exception)[0] ?? 'java.lang.Throwable');
+    Object.defineProperty(error, 'nativeException', { value: exception });
+    return error;
   }
 
   /** Makes `method` of `self` answer `value` from now on, as the device's state would. */
@@ -670,8 +727,9 @@ export class Device {
     }
   }
 
-  /** Runs the main looper's idle handlers, as it does once it has nothing due. */
+  /** Runs the main looper's idle handlers, as it does once it has nothing due and no frame is awaited. */
   runIdleHandlers(): void {
+    if (this.#awaitingFrame) return;
     for (const handler of [...this.#idleHandlers]) {
       this.guard(() => {
         const keep = callMethod(handler, 'queueIdle');
@@ -683,6 +741,7 @@ export class Device {
   /** One frame, 16 ms after the last: the frame callbacks posted before it, then the traversal (attach, insets). */
   frame(): void {
     this.#now += 16;
+    this.#awaitingFrame = false;
     const frameTimeNanos = this.#now * 1_000_000;
     const due = this.#frameCallbacks.splice(0);
     for (const { callback } of due) {
@@ -760,7 +819,10 @@ export class Device {
   lifecycle(event: string, activity: JavaObject, ...args: unknown[]): void {
     if (event === 'onActivityCreated') this.activityState = 'created';
     if (event === 'onActivityStarted') this.activityState = 'started';
-    if (event === 'onActivityResumed') this.activityState = 'resumed';
+    if (event === 'onActivityResumed') {
+      this.activityState = 'resumed';
+      this.#awaitingFrame = true;
+    }
     if (event === 'onActivityPaused') this.activityState = 'started';
     if (event === 'onActivityStopped') this.activityState = 'created';
     if (event === 'onActivityDestroyed') this.activityState = 'none';
@@ -1137,6 +1199,8 @@ const FIELDS: Readonly<Partial<Record<string, readonly string[]>>> = {
   ],
   'android.widget.FrameLayout.LayoutParams': ['gravity', 'width', 'height'],
   'android.content.pm.ActivityInfo': ['metaData'],
+  'android.content.pm.PackageInfo': ['packageName', 'providers'],
+  'android.content.pm.ProviderInfo': ['authority', 'name', 'exported'],
   'android.content.pm.ApplicationInfo': ['theme', 'targetSdkVersion', 'flags'],
   'android.view.WindowManager.LayoutParams': ['softInputMode', 'flags', 'width', 'height'],
   'android.content.res.Configuration': ['orientation', 'uiMode', 'densityDpi', 'fontScale'],
@@ -1171,6 +1235,15 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   'android.content.Context.getPackageManager': one('android.content.pm.PackageManager'),
   'android.content.pm.PackageManager.getActivityInfo': (device) =>
     device.make('android.content.pm.ActivityInfo'),
+  // The merged manifest declares androidx's start-up provider.
+  'android.content.pm.PackageManager.getPackageInfo': (device, _self, [packageName]) => {
+    const info = device.make('android.content.pm.PackageInfo');
+    device.setField(info, 'packageName', packageName);
+    const provider = device.make('android.content.pm.ProviderInfo');
+    device.setField(provider, 'authority', `${String(packageName)}.androidx-startup`);
+    device.setField(info, 'providers', [provider]);
+    return info;
+  },
   'android.app.Application.registerActivityLifecycleCallbacks': (device, _self, [callbacks]) => {
     device.lifecycleCallbacks.push(callbacks as JavaObject);
   },
@@ -1360,6 +1433,15 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   'android.view.View.getViewTreeObserver': one('android.view.ViewTreeObserver'),
   'android.view.View.getRootView': same,
   'android.webkit.WebView.getSettings': one('android.webkit.WebSettings'),
+  // A web view is focusable, also in touch mode, and gives focus to its content first.
+  'android.webkit.WebView.getImportantForAccessibility': (device, self) =>
+    beanOr(device, self, 'ImportantForAccessibility', 0),
+  'android.webkit.WebView.getDescendantFocusability': (device, self) =>
+    beanOr(device, self, 'DescendantFocusability', 0x20000),
+  'android.webkit.WebView.getFocusable': (device, self) => beanOr(device, self, 'Focusable', 1),
+  'android.webkit.WebView.isFocusable': (device, self) => beanOr(device, self, 'Focusable', true),
+  'android.webkit.WebView.isFocusableInTouchMode': (device, self) =>
+    beanOr(device, self, 'FocusableInTouchMode', true),
   'com.google.android.material.textview.MaterialTextView.getTextSize': (device) => 14 * device.density,
   // Looper, handlers, choreographer
   'android.os.Handler.post': (device, _self, [runnable]) => {
@@ -1409,6 +1491,12 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   'android.content.Intent.putExtra': same,
   'android.content.Intent.getClipData': (device, self) => device.field(self, 'clip') ?? null,
   'android.content.Intent.getData': (device, self) => device.field(self, 'data') ?? null,
+  'android.content.Intent.getDataString': (device, self) => {
+    const data = device.field(self, 'data');
+    return data ? device.field(data, 'text') : null;
+  },
+  'android.content.Intent.getStringExtra': (device, self, [key]) =>
+    device.field(self, `extra:${String(key)}`) ?? null,
   'android.content.ClipData.getItemCount': (device, self) =>
     (device.field(self, 'items') as unknown[]).length,
   'android.content.ClipData.getItemAt': (device, self, [index]) =>
@@ -1426,6 +1514,9 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
       : (fallback ?? 0),
   'android.os.Bundle.getString': (device, self, [key]) => device.field(self, `bundle:${String(key)}`) ?? null,
   'android.net.Uri.toString': (device, self) => device.field(self, 'text'),
+  'android.net.Uri.getScheme': (device, self) => uriParts(String(device.field(self, 'text'))).scheme,
+  'android.net.Uri.getAuthority': (device, self) => uriParts(String(device.field(self, 'text'))).authority,
+  'android.net.Uri.getPath': (device, self) => uriParts(String(device.field(self, 'text'))).path,
   'java.io.File.getAbsolutePath': (device, self) => device.field(self, 'path'),
   'java.io.File.getPath': (device, self) => device.field(self, 'path'),
   'java.io.File.getName': (device, self) => String(device.field(self, 'path')).replace(/.*\//, ''),
@@ -1495,6 +1586,22 @@ const STATICS: Readonly<Partial<Record<string, Behaviour>>> = {
   'android.util.TypedValue.applyDimension': (device, _cls, [unit, value]) =>
     (value as number) * (unit === 0 ? 1 : device.density),
   'android.net.Uri.parse': (device, _cls, [text]) => device.make('android.net.Uri', text),
+  // `intent://host/path#Intent;scheme=…;launchFlags=…;S.key=…;end`, as far as the app reads it.
+  'android.content.Intent.parseUri': (device, _cls, [text]) => {
+    const match = /^intent:(.*?)#Intent;(.*)end$/.exec(String(text));
+    if (!match) throw device.thrown(device.make('java.net.URISyntaxException'));
+    const [, rest, fragment] = match;
+    const intent = device.make('android.content.Intent', 'android.intent.action.VIEW');
+    for (const part of fragment.split(';').filter((p) => p !== '')) {
+      const [key = '', value = ''] = part.split('=');
+      if (key === 'scheme')
+        device.setField(intent, 'data', device.make('android.net.Uri', `${value}:${rest}`));
+      if (key === 'launchFlags') device.setField(intent, 'bean:Flags', Number(value));
+      if (key === 'component') device.setField(intent, 'bean:Component', value);
+      if (key.startsWith('S.')) device.setField(intent, `extra:${key.slice(2)}`, decodeURIComponent(value));
+    }
+    return intent;
+  },
   'android.content.res.ColorStateList.valueOf': (device) => device.make('android.content.res.ColorStateList'),
   'org.nativescript.widgets.FileHelper.fromUri': (device, _cls, [, uri]) => {
     const helper = device.make('org.nativescript.widgets.FileHelper');
@@ -1515,8 +1622,9 @@ const STATICS: Readonly<Partial<Record<string, Behaviour>>> = {
 const CONSTRUCTORS: Readonly<
   Partial<Record<string, (device: Device, self: JavaObject, args: unknown[]) => void>>
 > = {
-  'android.content.Intent': (device, self, [action]) => {
+  'android.content.Intent': (device, self, [action, data]) => {
     if (typeof action === 'string') device.setField(self, 'action', action);
+    if (data !== undefined) device.setField(self, 'data', data);
   },
   'android.net.Uri': (device, self, [text]) => {
     device.setField(self, 'text', text);
@@ -1560,6 +1668,24 @@ const CONSTRUCTORS: Readonly<
 };
 
 // --- Helpers
+
+/** What the last plain setter `set<property>` gave `self`, or the platform's default before any. */
+function beanOr(device: Device, self: JavaObject, property: string, fallback: unknown): unknown {
+  return device.hasField(self, `bean:${property}`) ? device.lastSet(self, property) : fallback;
+}
+
+/** A URI's scheme, authority and path, decoded, as `android.net.Uri` answers them; null where it has none. */
+function uriParts(text: string): { scheme: string | null; authority: string | null; path: string | null } {
+  // Groups that did not take part are undefined.
+  const groups: (string | undefined)[] = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)/.exec(text) ?? [];
+  const [, scheme, authority, path = ''] = groups;
+  const hierarchical = authority !== undefined || path.startsWith('/');
+  return {
+    scheme: scheme ?? null,
+    authority: authority === undefined ? null : decodeURIComponent(authority),
+    path: hierarchical ? decodeURIComponent(path) : null,
+  };
+}
 
 function commitLater(device: Device, self: JavaObject): number {
   const manager = device.field(self, 'manager') as JavaObject;

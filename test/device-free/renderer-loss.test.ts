@@ -1,0 +1,176 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { launch, startAddress, type Device, type JavaObject } from './support/device';
+
+const START = startAddress();
+
+let device: Device;
+
+afterEach(() => {
+  expect(device.problems()).toEqual([]);
+});
+
+function gone(webView: JavaObject, didCrash = true): unknown {
+  const detail = device.javaObject('android.webkit.RenderProcessGoneDetail', { didCrash });
+  return device.webViewClient(webView).onRenderProcessGone(webView, detail);
+}
+
+function callsOn(self: unknown, method: string): unknown[][] {
+  return device.calls.filter((c) => c.self === self && c.method === method).map((c) => [...c.args]);
+}
+
+/** The app has started and shown its first frame; the web view is the one it made. */
+async function started(sdk: number): Promise<JavaObject> {
+  device = await launch({ sdk });
+  await device.nextFrame();
+  return device.webView();
+}
+
+const SETTINGS = [
+  ['setDomStorageEnabled', true],
+  ['setJavaScriptCanOpenWindowsAutomatically', true],
+  ['setSupportMultipleWindows', true],
+  ['setLoadWithOverviewMode', true],
+  ['setUseWideViewPort', false],
+  ['setDisplayZoomControls', false],
+  ['setBuiltInZoomControls', true],
+];
+
+describe("the web view's renderer is gone", () => {
+  it.each([
+    { sdk: 26, didCrash: true },
+    { sdk: 34, didCrash: false },
+  ])(
+    'answers handled, takes the web view off and destroys it once (API $sdk, crashed: $didCrash)',
+    async ({ sdk, didCrash }) => {
+      const old = await started(sdk);
+      const body = device.parentOf(old);
+      expect(gone(old, didCrash)).toBe(true);
+      expect(device.parentOf(old)).toBeNull();
+      expect(device.moves.filter((m) => m.view === old).map((m) => m.from)).toEqual([null, body]);
+      expect(callsOn(old, 'destroy')).toEqual([[]]);
+      // The one out of its parent before it is destroyed.
+      const leftAt = device.moves.filter((m) => m.view === old).at(-1)?.seq ?? Infinity;
+      const destroyedAt = device.calls.find((c) => c.self === old && c.method === 'destroy')?.seq ?? -1;
+      expect(leftAt).toBeLessThan(destroyedAt);
+    },
+  );
+
+  it('lets the dead web view report nothing more', async () => {
+    const old = await started(34);
+    const client = device.webViewClient(old);
+    gone(old);
+    const frameRequests = (): number =>
+      device.callsOf('android.view.Choreographer', 'postFrameCallback').length;
+    const requested = frameRequests();
+    client.onPageStarted(old, START, null);
+    client.onPageFinished(old, START);
+    client.onReceivedError(old, -2, 'net::ERR_FAILED', START);
+    expect(frameRequests()).toBe(requested);
+    const callback = device.javaObject('android.webkit.ValueCallback');
+    const params = device.javaObject('android.webkit.WebChromeClient.FileChooserParams', { getMode: 0 });
+    expect(device.chromeClient(old).onShowFileChooser(old, callback, params)).toBe(false);
+    await device.nextFrame();
+    // Reports after the new screen is up change nothing either.
+    const settled = frameRequests();
+    client.onPageFinished(old, START);
+    client.onReceivedError(old, -2, 'net::ERR_FAILED', START);
+    expect(frameRequests()).toBe(settled);
+    expect(device.callsOf('android.app.Activity', 'startActivityForResult')).toEqual([]);
+  });
+
+  it('makes way for a fresh screen, as at start, once every web view has heard of it', async () => {
+    const old = await started(34);
+    gone(old);
+    // The new screen waits for the main looper.
+    expect(device.webViews()).toEqual([old]);
+    await device.nextFrame();
+    const [, fresh, ...more] = device.webViews();
+    expect(fresh).toBeDefined();
+    expect(more).toEqual([]);
+    const settings = device.field(fresh, 'one:android.webkit.WebSettings');
+    expect(
+      device.calls
+        .filter(
+          (c) => c.self === settings && c.method.startsWith('set') && c.method !== 'setJavaScriptEnabled',
+        )
+        .map((c) => [c.method, ...c.args]),
+    ).toEqual(SETTINGS);
+    expect(callsOn(fresh, 'loadUrl')).toEqual([[START]]);
+    // Shown without animation: the toolkit's transitions for it run for no time.
+    const transitions = device
+      .callsOf('org.nativescript.widgets.CustomTransition', '<init>')
+      .map((c) => String(c.args[1]));
+    expect(transitions.length).toBeGreaterThan(0);
+    expect(transitions.every((name) => name.startsWith('NoTransition'))).toBe(true);
+    // With the splash over it, and a file chooser that the upload bridge takes over.
+    const body = device.parentOf(fresh);
+    expect(body && device.children(body).length).toBe(2);
+    expect(body && device.subtree(body).some((v) => device.lastSet(v, 'Text') === 'VELMORA')).toBe(true);
+    const callback = device.javaObject('android.webkit.ValueCallback');
+    const params = device.javaObject('android.webkit.WebChromeClient.FileChooserParams', { getMode: 0 });
+    expect(device.chromeClient(fresh).onShowFileChooser(fresh, callback, params)).toBe(true);
+    // The fresh page loads and the splash goes, as at start.
+    device.webViewClient(fresh).onPageStarted(fresh, START, null);
+    device.webViewClient(fresh).onPageFinished(fresh, START);
+    await device.nextFrame();
+    expect(body && device.children(body)).toEqual([fresh]);
+  });
+
+  it('sends back presses to the fresh web view only', async () => {
+    const old = await started(34);
+    gone(old);
+    await device.nextFrame();
+    const fresh = device.webViews()[1];
+    device.answer(fresh, 'canGoBack', true);
+    await device.back();
+    expect(callsOn(old, 'canGoBack')).toEqual([]);
+    expect(callsOn(fresh, 'canGoBack')).toEqual([[]]);
+    expect(callsOn(fresh, 'goBack')).toEqual([[]]);
+    expect(callsOn(old, 'goBack')).toEqual([]);
+  });
+
+  it('keeps the dead web view off a re-created activity, and destroys only the fresh one at the end', async () => {
+    const old = await started(30);
+    gone(old);
+    await device.nextFrame();
+    const fresh = device.webViews()[1];
+    const wrapperOf = (webView: JavaObject): unknown => device.field(webView, 'context');
+    const next = device.make('com.tns.NativeScriptActivity');
+    device.lifecycle('onActivityCreated', next, null);
+    expect(callsOn(wrapperOf(old), 'setBaseContext')).toEqual([]);
+    expect(callsOn(wrapperOf(fresh), 'setBaseContext')).toEqual([[next]]);
+    device.lifecycle('onActivityDestroyed', next);
+    // The activity the fresh screen is shown on finishes: back without web history at API 30.
+    device.lifecycle('onActivityCreated', device.activity as JavaObject, null);
+    await device.back();
+    expect(callsOn(device.activity, 'finish')).toEqual([[]]);
+    expect(callsOn(fresh, 'destroy')).toEqual([[]]);
+    expect(callsOn(old, 'destroy')).toEqual([[]]);
+  });
+
+  it('answers a later report of the same web view handled, and changes nothing more', async () => {
+    const old = await started(34);
+    gone(old);
+    expect(gone(old, false)).toBe(true);
+    await device.nextFrame();
+    expect(device.webViews()).toHaveLength(2);
+    expect(callsOn(old, 'destroy')).toEqual([[]]);
+    expect(gone(old)).toBe(true);
+    await device.nextFrame();
+    expect(device.webViews()).toHaveLength(2);
+  });
+
+  it("rebuilds again when the fresh web view's renderer goes too", async () => {
+    const old = await started(34);
+    gone(old);
+    await device.nextFrame();
+    const fresh = device.webViews()[1];
+    expect(gone(fresh)).toBe(true);
+    await device.nextFrame();
+    const third = device.webViews()[2];
+    expect(device.webViews()).toHaveLength(3);
+    expect(callsOn(fresh, 'destroy')).toEqual([[]]);
+    expect(callsOn(third, 'loadUrl')).toEqual([[START]]);
+    expect(callsOn(old, 'destroy')).toEqual([[]]);
+  });
+});
