@@ -124,9 +124,7 @@ describe('file chooser', () => {
     });
   });
 
-  // Fails until a cancelled pick stops reading the app's own providers: it asks the package manager
-  // although there is no document to check.
-  it.fails('asks the package manager nothing for a cancelled pick', async () => {
+  it('asks the package manager nothing for a cancelled pick', async () => {
     await started();
     showFileChooser(1);
     await device.settle();
