@@ -4,11 +4,17 @@ import { createDocumentPicker, removeEarlierPickedFiles } from '../upload/docume
 import { backendRegistrations } from './backend-registrations';
 import { atFirstIdleAfterFirstFrame } from './first-idle.android';
 
+// The tag of the app's lines in the system log.
+const LOG_TAG = 'VelmoraCRM';
+
+// Straight to the system log: the production bundle drops every `console` call.
+function log(message: string, error: unknown): void {
+  const detail = error instanceof Error ? (error.stack ?? error.message) : String(error);
+  android.util.Log.e(LOG_TAG, `${message} ${detail}`);
+}
+
 /** Registers the Android back-ends, the file picker's first and the web view's second. */
 export function registerPlatformBackends(): void {
-  const log = (message: string, error: unknown): void => {
-    console.error(message, error);
-  };
   registerBackends(
     backendRegistrations({
       createFilePicker: createDocumentPicker,

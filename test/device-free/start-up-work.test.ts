@@ -88,8 +88,16 @@ describe('start-up work after the first frame', () => {
       },
     });
     await device.nextFrame();
-    // Caught where it happened: the production bundle drops the log line, and nothing reaches the platform.
+    // Caught where it happened and written to the system log, not to the console that the production
+    // bundle drops.
     expect(device.errors).toEqual([]);
+    const logged = device.callsOf('android.util.Log', 'e').map((call) => [...call.args]);
+    expect(logged).toEqual([
+      [
+        'VelmoraCRM',
+        expect.stringMatching(/^Could not remove the picked files of earlier runs: .*storage unavailable/),
+      ],
+    ]);
     expect(titles()).toHaveLength(1);
     const callback = device.javaObject('android.webkit.ValueCallback');
     const params = device.javaObject('android.webkit.WebChromeClient.FileChooserParams', { getMode: 0 });
