@@ -9,19 +9,16 @@ const WHITE = 0xffffffff;
 const WHITE_70 = 0xb3ffffff;
 const TRANSPARENT = 0x00000000;
 
-// What a screen reader says for the splash: the app's name as the recent-apps list shows it, rather
-// than the spelled-out capitals of the title and the subtitle.
-const SPOKEN_NAME = APP_TITLE;
-
 /** The brand splash over the web view while the first page loads; it swallows every touch in its area. */
 export class _SplashView extends View {
   constructor() {
     super();
     this.horizontalAlignment = 'stretch';
     this.verticalAlignment = 'stretch';
-    // The toolkit writes every loaded view's content description from its label, clearing one set
-    // on the native view directly.
-    this.accessibilityLabel = SPOKEN_NAME;
+    // A screen reader says the app's name as the recent-apps list shows it, not the spelled-out
+    // capitals of the title and the subtitle. The toolkit writes every loaded view's content
+    // description from its label, clearing one set on the native view directly.
+    this.accessibilityLabel = APP_TITLE;
   }
 
   override createNativeView(): android.widget.FrameLayout {
@@ -29,7 +26,7 @@ export class _SplashView extends View {
     const dp = displayDpScale(context);
     const { box, column } = centredColumnBox(context, BRAND_RED);
     keepEveryPointer(box);
-    announceAs(box, column, SPOKEN_NAME);
+    announceAs(box, column, APP_TITLE);
 
     column.addView(
       lookedTextView(context, dp, 'VELMORA', { color: WHITE, sizeSp: 34, weight: 900, letterSpacing: 6 }),

@@ -6,8 +6,8 @@ export interface TextLook {
   readonly letterSpacing?: number;
 }
 
-/** The first Android version that draws any weight of a font family, not only regular and bold. */
-export const EXACT_WEIGHT_SDK = 28;
+// The first Android version that draws any weight of a font family, not only regular and bold.
+const EXACT_WEIGHT_SDK = 28;
 
 /** The system's black (900) variant of its default family, present before exact weights arrived. */
 export const BLACK_FAMILY = 'sans-serif-black';
