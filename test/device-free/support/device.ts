@@ -1215,6 +1215,19 @@ const one =
   (device, self) =>
     device.once(self, `one:${name}`, () => device.make(name));
 
+/** A transaction's `add` or `replace`: queued until the transaction is committed. */
+function queueFragment(kind: 'add' | 'replace'): Behaviour {
+  return (device, self, [container, fragment, tag]) => {
+    (device.field(self, 'ops') as FragmentOp[]).push({
+      kind,
+      container,
+      fragment: fragment as JavaObject,
+      tag,
+    });
+    return self;
+  };
+}
+
 const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   // Context and application
   '*.getApplicationContext': (device) => device.application,
@@ -1329,24 +1342,8 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   'androidx.fragment.app.FragmentManager.isStateSaved': () => false,
   'androidx.fragment.app.FragmentManager.getFragments': (device, self) =>
     device.make('java.util.ArrayList', [...(device.field(self, 'added') as JavaObject[])]),
-  'androidx.fragment.app.FragmentTransaction.replace': (device, self, [container, fragment, tag]) => {
-    (device.field(self, 'ops') as FragmentOp[]).push({
-      kind: 'replace',
-      container,
-      fragment: fragment as JavaObject,
-      tag,
-    });
-    return self;
-  },
-  'androidx.fragment.app.FragmentTransaction.add': (device, self, [container, fragment, tag]) => {
-    (device.field(self, 'ops') as FragmentOp[]).push({
-      kind: 'add',
-      container,
-      fragment: fragment as JavaObject,
-      tag,
-    });
-    return self;
-  },
+  'androidx.fragment.app.FragmentTransaction.replace': queueFragment('replace'),
+  'androidx.fragment.app.FragmentTransaction.add': queueFragment('add'),
   'androidx.fragment.app.FragmentTransaction.remove': (device, self, [fragment]) => {
     (device.field(self, 'ops') as FragmentOp[]).push({ kind: 'remove', fragment: fragment as JavaObject });
     return self;
