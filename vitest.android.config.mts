@@ -7,5 +7,7 @@ export default defineConfig({
     include: ['test/build/**/*.test.ts', 'test/device-free/**/*.test.ts'],
     environment: 'node',
     passWithNoTests: true,
+    // The default answers that the device-free run met, checked against their list after a full run.
+    globalSetup: ['test/device-free/support/default-answers.setup.ts'],
   },
 });

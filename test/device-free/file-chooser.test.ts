@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type Device, type JavaObject } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { type Device, type JavaObject } from './support/device';
+import { started } from './support/scenario';
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 const RESULT_OK = -1;
 const RESULT_CANCELED = 0;
@@ -54,16 +51,15 @@ function pickerResult(documents: JavaObject[]): JavaObject {
   });
 }
 
-async function started(setUp?: (device: Device) => void): Promise<void> {
-  device = await launch(setUp ? { setUp } : {});
-  await device.nextFrame();
+async function startApp(setUp?: (device: Device) => void): Promise<void> {
+  device = await started(setUp ? { setUp } : {});
 }
 
 describe('file chooser', () => {
   it('leaves a request with the web view while no handler is installed', async () => {
     let before: { taken: unknown; callback: JavaObject } | undefined;
     // The web view exists, with its chrome client, before the upload bridge installs its handler.
-    await started((d) => {
+    await startApp((d) => {
       d.when('android.webkit.WebView', 'loadUrl', () => {
         device = d;
         before = showFileChooser(0);
@@ -78,7 +74,7 @@ describe('file chooser', () => {
     { mode: 0, name: 'one document' },
     { mode: 1, name: 'several documents' },
   ])('takes the request over and opens the document picker for $name', async ({ mode }) => {
-    await started();
+    await startApp();
     const { taken } = showFileChooser(mode);
     expect(taken).toBe(true);
     await device.settle();
@@ -90,7 +86,7 @@ describe('file chooser', () => {
   });
 
   it.each([0, 1])('answers a cancelled pick once, with no files (mode %i)', async (mode) => {
-    await started();
+    await startApp();
     const { callback } = showFileChooser(mode);
     await device.settle();
     device.activityDriver.onActivityResult(pickerRequest().requestCode, RESULT_CANCELED, null);
@@ -102,7 +98,7 @@ describe('file chooser', () => {
     { mode: 0, names: ['report.pdf'] },
     { mode: 1, names: ['report.pdf', 'photo.jpg'] },
   ])('answers a pick of $names once with the file URIs of the copies', async ({ mode, names }) => {
-    await started();
+    await startApp();
     const documents = names.map((name, index) => {
       device.documentNames.set(`${DOCUMENT}${String(index + 1)}`, name);
       return documentUri(index + 1);
@@ -125,7 +121,7 @@ describe('file chooser', () => {
   });
 
   it('asks the package manager nothing for a cancelled pick', async () => {
-    await started();
+    await startApp();
     showFileChooser(1);
     await device.settle();
     device.activityDriver.onActivityResult(pickerRequest().requestCode, RESULT_CANCELED, null);
@@ -134,7 +130,7 @@ describe('file chooser', () => {
   });
 
   it('checks a pick against the providers that the package manager lists for the app', async () => {
-    await started();
+    await startApp();
     device.documentNames.set(`${DOCUMENT}1`, 'report.pdf');
     const { callback } = showFileChooser(0);
     await device.settle();
@@ -158,7 +154,7 @@ describe('file chooser', () => {
     { refused: 'a path that climbs out', uri: `content://com.android.externalstorage.documents/a/../../b` },
     { refused: 'an escaped climb', uri: `content://com.android.externalstorage.documents/a/%2E%2E/b` },
   ])('answers once with null and copies nothing when the picker returns $refused', async ({ uri }) => {
-    await started();
+    await startApp();
     const { callback } = showFileChooser(1);
     await device.settle();
     const documents = [documentUri(1), device.make('android.net.Uri', uri)];
@@ -170,7 +166,7 @@ describe('file chooser', () => {
   });
 
   it('answers once with null when a copy fails', async () => {
-    await started();
+    await startApp();
     device.failingCopies.add(`${DOCUMENT}2`);
     const { callback } = showFileChooser(1);
     await device.settle();
@@ -184,7 +180,7 @@ describe('file chooser', () => {
   });
 
   it('answers once with null for a mode the app does not serve, without a picker', async () => {
-    await started();
+    await startApp();
     const { taken, callback } = showFileChooser(2);
     await device.settle();
     expect(taken).toBe(true);

@@ -1,16 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launch, startAddress, type Device } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { startAddress, type Device } from './support/device';
+import { started } from './support/scenario';
 
 let device: Device;
 
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
-
 describe('the app in the background', () => {
   it('writes the cookies out when the user leaves, and comes back to the same page', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     const webView = device.webView();
     device.leave();
     await device.settle();
@@ -23,8 +19,7 @@ describe('the app in the background', () => {
   });
 
   it('takes the splash away on return when the page finished loading meanwhile', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     const webView = device.webView();
     const body = device.parentOf(webView);
     device.leave();
@@ -36,8 +31,7 @@ describe('the app in the background', () => {
   });
 
   it('destroys the web view once when the activity finishes for good', async () => {
-    device = await launch({ sdk: 30 });
-    await device.nextFrame();
+    device = await started({ sdk: 30 });
     const webView = device.webView();
     await device.back();
     expect(device.callsOf('android.app.Activity', 'finish')).toHaveLength(1);

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launch, startAddress, type Device, type JavaObject } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { startAddress, type Device, type JavaObject } from './support/device';
+import { started } from './support/scenario';
 
 const START = startAddress();
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 function gone(webView: JavaObject, didCrash = true): unknown {
   const detail = device.javaObject('android.webkit.RenderProcessGoneDetail', { didCrash });
@@ -19,9 +16,8 @@ function callsOn(self: unknown, method: string): unknown[][] {
 }
 
 /** The app has started and shown its first frame; the web view is the one it made. */
-async function started(sdk: number): Promise<JavaObject> {
-  device = await launch({ sdk });
-  await device.nextFrame();
+async function startedOn(sdk: number): Promise<JavaObject> {
+  device = await started({ sdk });
   return device.webView();
 }
 
@@ -42,7 +38,7 @@ describe("the web view's renderer is gone", () => {
   ])(
     'answers handled, takes the web view off and destroys it once (API $sdk, crashed: $didCrash)',
     async ({ sdk, didCrash }) => {
-      const old = await started(sdk);
+      const old = await startedOn(sdk);
       const body = device.parentOf(old);
       expect(gone(old, didCrash)).toBe(true);
       expect(device.parentOf(old)).toBeNull();
@@ -56,7 +52,7 @@ describe("the web view's renderer is gone", () => {
   );
 
   it('lets the dead web view report nothing more', async () => {
-    const old = await started(34);
+    const old = await startedOn(34);
     const client = device.webViewClient(old);
     gone(old);
     const frameRequests = (): number =>
@@ -79,7 +75,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it('makes way for a fresh screen, as at start, once every web view has heard of it', async () => {
-    const old = await started(34);
+    const old = await startedOn(34);
     gone(old);
     // The new screen waits for the main looper.
     expect(device.webViews()).toEqual([old]);
@@ -117,7 +113,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it('sends back presses to the fresh web view only', async () => {
-    const old = await started(34);
+    const old = await startedOn(34);
     gone(old);
     await device.nextFrame();
     const fresh = device.webViews()[1];
@@ -130,7 +126,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it('keeps the dead web view off a re-created activity, and destroys only the fresh one at the end', async () => {
-    const old = await started(30);
+    const old = await startedOn(30);
     gone(old);
     await device.nextFrame();
     const fresh = device.webViews()[1];
@@ -149,7 +145,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it('answers a later report of the same web view handled, and changes nothing more', async () => {
-    const old = await started(34);
+    const old = await startedOn(34);
     gone(old);
     expect(gone(old, false)).toBe(true);
     await device.nextFrame();
@@ -161,7 +157,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it("rebuilds again when the fresh web view's renderer goes too", async () => {
-    const old = await started(34);
+    const old = await startedOn(34);
     gone(old);
     await device.nextFrame();
     const fresh = device.webViews()[1];

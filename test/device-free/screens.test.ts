@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { drive, launch, startAddress, type Device, type JavaObject } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { drive, startAddress, type Device, type JavaObject } from './support/device';
+import { started } from './support/scenario';
 
 const START = startAddress();
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 /** The splash's box: the view whose subtree holds the brand title. */
 function splashBox(): JavaObject {
@@ -70,8 +67,7 @@ describe("the splash's page shield", () => {
   ])(
     'gives the web view back what it had when the page is ready, and shuts it again for a retry (API $sdk)',
     async ({ sdk, focusable }) => {
-      device = await launch({ sdk });
-      await device.nextFrame();
+      device = await started({ sdk });
       expect(shieldCalls(0)).toEqual(SHUT);
 
       let since = device.calls.length;
@@ -92,8 +88,7 @@ describe("the splash's page shield", () => {
   );
 
   it('shuts the web view while offline and for the retry, dropping a focus it holds, then opens it', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     device.answer(device.webView(), 'hasFocus', true);
     let since = device.calls.length;
     await goOffline();
@@ -118,8 +113,7 @@ describe("the splash's page shield", () => {
 
 describe('the splash', () => {
   it('keeps every pointer: touches, generic motion and hover handled, drags watched and refused', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     const box = splashBox();
     const listener = (method: string): ReturnType<typeof drive> => drive(device.lastArgument(box, method));
     const event = device.javaObject('android.view.MotionEvent');
@@ -137,13 +131,12 @@ describe('the splash', () => {
         box,
         device.javaObject('android.view.DragEvent', { getAction: action }),
       );
-    const [started, location, drop, ended] = [1, 2, 3, 4];
-    expect([started, location, drop, ended].map(drag)).toEqual([true, false, false, false]);
+    const [dragStarted, location, drop, ended] = [1, 2, 3, 4];
+    expect([dragStarted, location, drop, ended].map(drag)).toEqual([true, false, false, false]);
   });
 
   it('is one spoken node, announced as a pane with the app name; its texts are not read on their own', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     const box = splashBox();
     const column = device.children(box)[0];
     expect(device.lastSet(box, 'ImportantForAccessibility')).toBe(1);
@@ -160,8 +153,7 @@ describe('the splash', () => {
 
 describe('the offline screen', () => {
   it('scrolls: a scroll view filling the screen holds the padded content with the column centred', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     await goOffline();
     const scroll = device.instancesOf('android.widget.ScrollView').at(-1);
     if (!scroll) throw new Error('The offline screen does not scroll.');
@@ -186,8 +178,7 @@ describe('the offline screen', () => {
 
 describe('the screens read the display density', () => {
   it('once per screen built', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     await goOffline();
     drive(device.lastArgument(retryButton(), 'setOnClickListener')).onClick(retryButton());
     await device.nextFrame();

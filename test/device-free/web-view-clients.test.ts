@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drive, launch, type Device, type JavaObject } from './support/device';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { drive, type Device, type JavaObject } from './support/device';
+import { started } from './support/scenario';
 
 let device: Device;
 let webView: JavaObject;
 
 beforeEach(async () => {
-  device = await launch();
-  await device.nextFrame();
+  device = await started();
   const own = device.webViews().at(0);
   if (!own) throw new Error('no web view');
   webView = own;
-});
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
 });
 
 /** The calls made on `objects` from the `since`th call on, as `[index of the object, method, ...args]`. */
