@@ -12,6 +12,7 @@ describe('back', () => {
   const levels = [
     { sdk: 24, leaves: { finish: [[]], moveTaskToBack: [] } },
     { sdk: 30, leaves: { finish: [[]], moveTaskToBack: [] } },
+    { sdk: 31, leaves: { finish: [], moveTaskToBack: [[false]] } },
     { sdk: 34, leaves: { finish: [], moveTaskToBack: [[false]] } },
     { sdk: 36, leaves: { finish: [], moveTaskToBack: [[false]] } },
   ];

@@ -51,6 +51,20 @@ describe("the web view's renderer is gone", () => {
     },
   );
 
+  it('closes a full-screen video with its web view: no dead dialog stays over the fresh screen', async () => {
+    const old = await startedOn(34);
+    const video = device.make('android.widget.FrameLayout');
+    const callback = device.javaObject('android.webkit.WebChromeClient.CustomViewCallback');
+    device.chromeClient(old).onShowCustomView(video, callback);
+    await device.nextFrame();
+    expect(device.dialogRoots).toHaveLength(1);
+    gone(old);
+    await device.nextFrame();
+    expect(device.dialogRoots).toEqual([]);
+    expect(device.isAttached(video)).toBe(false);
+    expect(device.isAttached(device.webViews()[1])).toBe(true);
+  });
+
   it('lets the dead web view report nothing more', async () => {
     const old = await startedOn(34);
     const client = device.webViewClient(old);

@@ -362,12 +362,20 @@ export class Device extends Engine {
   async takeActivityAway(): Promise<void> {
     const activity = this.activity;
     if (!activity) throw new Error('The device has no activity to take away.');
-    this.leave();
+    // The state is saved after onStop from Android 9 on, before it below (`Activity.onSaveInstanceState`).
+    const saved = this.make('android.os.Bundle');
+    if (this.activityState === 'resumed') callMethod(activity, 'onPause');
+    if (this.sdk < 28) callMethod(activity, 'onSaveInstanceState', saved);
+    if (this.activityState === 'started') callMethod(activity, 'onStop');
+    if (this.sdk >= 28) callMethod(activity, 'onSaveInstanceState', saved);
+    this.#saved = saved;
     callMethod(activity, 'onDestroy');
     this.activity = undefined;
     this.contentRoot = undefined;
     await this.settle();
   }
+
+  #saved: JavaObject | undefined;
 
   /**
    * A new instance of the app's activity, as the system re-creates it after `takeActivityAway`:
@@ -376,7 +384,7 @@ export class Device extends Engine {
   async recreate(): Promise<JavaObject> {
     if (this.activity) throw new Error('The device still has its activity; take it away first.');
     const activity = makeActivity(this);
-    callMethod(activity, 'onCreate', this.make('android.os.Bundle'));
+    callMethod(activity, 'onCreate', this.#saved ?? null);
     callMethod(activity, 'onStart');
     callMethod(activity, 'onResume');
     callMethod(activity, 'onPostResume');

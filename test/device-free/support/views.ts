@@ -197,6 +197,11 @@ export const VIEWS: Area<Device> = {
     },
     'android.widget.TextView.getTextSize': (device, self) =>
       device.field(self, 'textSizePx') ?? applyDimension(device, 2, 14),
+    // `Transition.clone`: a transition of the same class, made as the original was.
+    'android.transition.Transition.clone': (device, self) => {
+      const made = device.calls.find((call) => call.self === self && call.method === '<init>');
+      return device.make(made?.classes[0] ?? 'android.transition.Transition', ...(made?.args ?? []));
+    },
     // Insets
     'androidx.core.view.WindowInsetsCompat.getInsets': (device, _self, [mask]) => {
       const edges = insetsFor(device, mask as number);
@@ -318,6 +323,8 @@ export const VIEWS: Area<Device> = {
     'com.google.android.material.textview.MaterialTextView': 'android.widget.TextView',
     'com.google.android.material.progressindicator.CircularProgressIndicator': 'android.view.View',
     'android.widget.ScrollView': 'android.widget.FrameLayout',
+    'org.nativescript.widgets.CustomTransition': 'android.transition.Visibility',
+    'android.transition.Visibility': 'android.transition.Transition',
   },
 };
 
