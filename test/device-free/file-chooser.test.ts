@@ -179,6 +179,26 @@ describe('file chooser', () => {
     expect(answers(callback)).toEqual([null]);
   });
 
+  it('answers once with null when no app takes the picker intent', async () => {
+    await startApp();
+    const activity = device.activity;
+    if (!activity) throw new Error('The app has no activity.');
+    device.throwFrom(
+      activity,
+      'startActivityForResult',
+      device.make('android.content.ActivityNotFoundException'),
+    );
+    const { taken, callback } = showFileChooser(0);
+    await device.settle();
+    expect(taken).toBe(true);
+    expect(answers(callback)).toEqual([null]);
+    // The request that never started is not answered again by a later result of its code.
+    const [, requestCode] = device.callsOf('android.app.Activity', 'startActivityForResult')[0]?.args ?? [];
+    device.activityDriver.onActivityResult(requestCode, RESULT_CANCELED, null);
+    await device.settle();
+    expect(answers(callback)).toEqual([null]);
+  });
+
   it('answers once with null for a mode the app does not serve, without a picker', async () => {
     await startApp();
     const { taken, callback } = showFileChooser(2);

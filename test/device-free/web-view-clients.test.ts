@@ -28,6 +28,8 @@ describe('the web view clients answer what the shell does not handle', () => {
     row: string;
     request: () => { watched: JavaObject[]; result: unknown };
     expected: unknown[][];
+    /** What the callback answers the web view: undefined for a void callback. */
+    answers: unknown;
   }[] = [
     {
       row: 'a certificate error is cancelled',
@@ -39,6 +41,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [handler], result };
       },
       expected: [[0, 'cancel']],
+      answers: undefined,
     },
     {
       row: 'an authentication request is cancelled',
@@ -50,6 +53,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [handler], result };
       },
       expected: [[0, 'cancel']],
+      answers: undefined,
     },
     {
       row: 'a client certificate request is cancelled',
@@ -59,6 +63,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [request], result };
       },
       expected: [[0, 'cancel']],
+      answers: undefined,
     },
     {
       row: 'a device permission is denied',
@@ -68,6 +73,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [request], result };
       },
       expected: [[0, 'deny']],
+      answers: undefined,
     },
     {
       row: 'geolocation is refused for the origin and not remembered',
@@ -77,6 +83,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [callback], result };
       },
       expected: [[0, 'invoke', ORIGIN, false, false]],
+      answers: undefined,
     },
     {
       row: 'a form is not posted again',
@@ -87,6 +94,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [dontResend, resend], result };
       },
       expected: [[0, 'sendToTarget']],
+      answers: undefined,
     },
     {
       row: 'a download does nothing',
@@ -102,12 +110,24 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [webView], result };
       },
       expected: [],
+      answers: undefined,
+    },
+    {
+      row: "the page's console output is kept out of the system log",
+      request: () => {
+        const message = device.javaObject('android.webkit.ConsoleMessage', { message: 'token=secret' });
+        const result = device.chromeClient().onConsoleMessage(message);
+        return { watched: [message], result };
+      },
+      expected: [],
+      answers: true,
     },
   ];
 
-  it.each(rows)('$row', async ({ request, expected }) => {
+  it.each(rows)('$row', async ({ request, expected, answers }) => {
     const before = device.calls.length;
-    const { watched } = request();
+    const { watched, result } = request();
+    expect(result).toBe(answers);
     await device.settle();
     expect(callsOn(watched, before)).toEqual(expected);
     // Nothing else on the web view happened because of it.

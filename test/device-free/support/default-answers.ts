@@ -36,7 +36,6 @@ export const DEFAULT_ANSWERS: readonly string[] = [
   'android.content.res.Configuration.UI_MODE_NIGHT_UNDEFINED → a stable number',
   'android.content.res.Configuration.UI_MODE_NIGHT_YES → a stable number',
   'android.content.res.Configuration.getLayoutDirection → null',
-  'android.graphics.Typeface.create → a new android.graphics.Typeface',
   'android.os.Message.sendToTarget → nothing',
   'android.util.Log.e → null',
   'android.view.View.LAYOUT_DIRECTION_LTR → a stable number',

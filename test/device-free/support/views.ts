@@ -197,6 +197,8 @@ export const VIEWS: Area<Device> = {
     },
     'android.widget.TextView.getTextSize': (device, self) =>
       device.field(self, 'textSizePx') ?? applyDimension(device, 2, 14),
+    'android.graphics.Typeface.getWeight': (device, self) => device.field(self, 'weight') ?? 400,
+    'android.content.res.ColorStateList.getDefaultColor': (device, self) => device.field(self, 'color'),
     // `Transition.clone`: a transition of the same class, made as the original was.
     'android.transition.Transition.clone': (device, self) => {
       const made = device.calls.find((call) => call.self === self && call.method === '<init>');
@@ -229,6 +231,16 @@ export const VIEWS: Area<Device> = {
     'androidx.core.view.WindowInsetsCompat.Type.navigationBars': () => INSET_TYPES.navigationBars,
     'android.util.TypedValue.applyDimension': (device, _cls, [unit, value]) =>
       applyDimension(device, Number(unit), Number(value)),
+    // `create(family, weight, italic)` (API 28) keeps the weight; `create(family, style)` is regular or bold (700).
+    'android.graphics.Typeface.create': (device, _cls, args) => {
+      const [family, second] = args;
+      const typeface = device.make('android.graphics.Typeface');
+      const weight = args.length === 3 ? Number(second) : (Number(second) & 1) === 1 ? 700 : 400;
+      device.setField(typeface, 'weight', weight);
+      const name = typeof family === 'string' ? family : device.field(family as JavaObject, 'family');
+      device.setField(typeface, 'family', name ?? null);
+      return typeface;
+    },
     // A colour state list of one colour: every state draws `color`.
     'android.content.res.ColorStateList.valueOf': (device, _cls, [color]) => {
       const list = device.make('android.content.res.ColorStateList');
