@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { startAddress, type Device } from './support/device';
+import { startAddress, type Device, type JavaObject } from './support/device';
 import { started } from './support/scenario';
 
 let device: Device;
@@ -67,5 +67,7 @@ describe('an activity re-created under the app', () => {
     expect(device.isAttached(webView)).toBe(true);
     expect(device.contentRoot).toBe(device.field(next, 'content'));
     expect(device.webViews()).toEqual([webView]);
+    // Its dialogs and pop-ups open on the new activity.
+    expect(device.field(device.field(webView, 'context') as JavaObject, 'base')).toBe(next);
   });
 });

@@ -65,6 +65,25 @@ describe("the web view's renderer is gone", () => {
     expect(device.isAttached(device.webViews()[1])).toBe(true);
   });
 
+  it('makes the fresh screen on the next activity when the renderer goes while the app has none', async () => {
+    const old = await startedOn(30);
+    await device.takeActivityAway();
+    expect(gone(old)).toBe(true);
+    await device.nextFrame();
+    // A web view needs an activity: none is made before the system creates the next one.
+    expect(device.webViews()).toEqual([old]);
+    const next = await device.recreate();
+    // The first frame attaches the restored screen, whose frame then shows the fresh one.
+    await device.nextFrame();
+    await device.nextFrame();
+    const [, fresh, ...more] = device.webViews();
+    expect(more).toEqual([]);
+    expect(device.field(device.field(fresh, 'context') as JavaObject, 'base')).toBe(next);
+    expect(device.isAttached(fresh)).toBe(true);
+    expect(callsOn(fresh, 'loadUrl')).toEqual([[START]]);
+    expect(device.isAttached(old)).toBe(false);
+  });
+
   it('lets the dead web view report nothing more', async () => {
     const old = await startedOn(34);
     const client = device.webViewClient(old);

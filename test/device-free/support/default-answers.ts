@@ -21,7 +21,6 @@ declare module 'vitest' {
 export const DEFAULT_ANSWERS: readonly string[] = [
   'android.animation.AnimatorSet.addListener → nothing',
   'android.animation.AnimatorSet.playTogether → nothing',
-  'android.animation.AnimatorSet.removeListener → nothing',
   'android.animation.ObjectAnimator.ofFloat → a new android.animation.ObjectAnimator',
   'android.app.ActivityManager.TaskDescription.Builder.build → a new android.app.ActivityManager.TaskDescription',
   'android.app.ActivityManager.TaskDescription.Builder.setLabel → the builder itself',
@@ -102,7 +101,6 @@ export const DEFAULT_ANSWERS: readonly string[] = [
   'androidx.appcompat.app.AppCompatActivity.isChangingConfigurations → false',
   'androidx.appcompat.app.AppCompatActivity.onActivityResult → nothing',
   'androidx.appcompat.app.AppCompatActivity.onPostResume → nothing',
-  'androidx.appcompat.app.AppCompatActivity.onSaveInstanceState → nothing',
   'androidx.appcompat.app.AppCompatActivity.registerComponentCallbacks → nothing',
   'androidx.appcompat.app.AppCompatActivity.startActivity → nothing',
   'androidx.appcompat.app.AppCompatActivity.startActivityForResult → nothing',

@@ -487,9 +487,14 @@ export function mergeAreas<D>(areas: readonly Area<D>[]): Area<D> {
 // Names that JavaScript asks any object about (promises, JSON, test matchers); no Java member has them.
 const NOT_JAVA = new Set(['then', 'toJSON', 'asymmetricMatch', 'nodeType', 'constructor', 'prototype']);
 
+// Fields that the toolkit's own Java subclasses keep in JavaScript and read before they first set
+// them (`NativeScriptLifecycleCallbacksImpl.nativescriptActivity`): the runtime answers undefined,
+// as the Java class has no member of that name, where the engine would hand out a method.
+const TOOLKIT_FIELDS = new Set(['nativescriptActivity']);
+
 /** Whether a name can be a Java method of an instance: JavaScript's own expandos start otherwise. */
 function isJavaMember(name: string): boolean {
-  return /^[a-z][A-Za-z0-9]*$/.test(name) && !NOT_JAVA.has(name);
+  return /^[a-z][A-Za-z0-9]*$/.test(name) && !NOT_JAVA.has(name) && !TOOLKIT_FIELDS.has(name);
 }
 
 function isImplementation(value: unknown): value is Record<string, unknown> {

@@ -50,8 +50,63 @@ export function reportLifecycle(device: Device, event: string, activity: JavaObj
   if (event === 'onActivityStopped') device.activityState = 'created';
   if (event === 'onActivityDestroyed') device.activityState = 'none';
   for (const callbacks of device.lifecycleCallbacks) callMethod(callbacks, event, activity, ...args);
-  if (event === 'onActivityStarted' || event === 'onActivityResumed') {
-    for (const fragment of fragmentsOfActivity(device)) bringUp(device, fragment);
+  // Then the activity's fragments follow it, up or down (`FragmentActivity.onStart`, `onPause`, …).
+  const fragments = activity === device.activity ? fragmentsOfActivity(device) : [];
+  for (const fragment of fragments) {
+    if (event === 'onActivityStarted' || event === 'onActivityResumed') bringUp(device, fragment);
+    else bringDown(device, fragment, device.activityState);
+  }
+}
+
+/** What the fragment manager keeps of each added fragment in the activity's saved state. */
+interface SavedFragment {
+  readonly cls: object;
+  readonly tag: unknown;
+  readonly container: unknown;
+  readonly arguments: unknown;
+}
+
+/**
+ * `FragmentManager.saveAllState` into `saved`, as `FragmentActivity.onSaveInstanceState` does: each
+ * added fragment's class, tag, container and arguments, to be made again with the next activity.
+ */
+function saveFragments(device: Device, saved: JavaObject): void {
+  const kept: SavedFragment[] = fragmentsOfActivity(device).map((fragment) => {
+    const cls = device.extends.find(
+      (extension) => extension.overrides === Object.getPrototypeOf(fragment),
+    )?.cls;
+    if (typeof cls !== 'function')
+      throw new Error('A fragment to save was not made from a Java class of the bundle.');
+    return {
+      cls,
+      tag: device.field(fragment, 'tag'),
+      container: device.field(fragment, 'container'),
+      arguments: device.lastSet(fragment, 'Arguments'),
+    };
+  });
+  device.setField(saved, 'fragments', kept);
+}
+
+/**
+ * `FragmentActivity.onCreate(saved)`: the fragments of the saved state made again (by their class's
+ * no-argument constructor, as `FragmentFactory.instantiate` does) with their tag, container and
+ * arguments, added to the new activity's manager; they come up with the activity.
+ */
+function restoreFragments(device: Device, activity: JavaObject, saved: unknown): void {
+  if (typeof saved !== 'object' || saved === null) return;
+  const kept = device.field(saved, 'fragments') as SavedFragment[] | undefined;
+  if (!kept || kept.length === 0) return;
+  const manager = device.once(activity, 'fragments', () => fragmentManager(device, activity));
+  const added = device.field(manager, 'added') as JavaObject[];
+  for (const { cls, tag, container, arguments: args } of kept) {
+    const fragment = Reflect.construct(cls as new () => JavaObject, []);
+    device.setField(fragment, 'bean:Arguments', args);
+    device.setField(fragment, 'manager', manager);
+    device.setField(fragment, 'tag', tag);
+    device.setField(fragment, 'container', container);
+    device.setField(fragment, 'added', true);
+    device.setField(fragment, 'state', 'none');
+    added.push(fragment);
   }
 }
 
@@ -149,22 +204,33 @@ function createDialog(device: Device, fragment: JavaObject): void {
   device.setField(fragment, 'dialogRoot', root);
 }
 
-function tearDown(device: Device, fragment: JavaObject): void {
-  const state = device.field(fragment, 'state');
-  if (state === 'resumed') callMethod(fragment, 'onPause');
-  if (state === 'resumed' || state === 'started') callMethod(fragment, 'onStop');
-  const view = device.field(fragment, 'view') as JavaObject | undefined;
-  if (view) {
-    const parent = device.parentOf(view);
-    if (parent) device.removeChild(parent, view);
-    callMethod(fragment, 'onDestroyView');
+// Moves a fragment down to `target`: paused, stopped (its dialog window hidden), its view and itself destroyed.
+function bringDown(device: Device, fragment: JavaObject, target: ActivityState): void {
+  const state = device.field(fragment, 'state') as ActivityState;
+  const to = ORDER.indexOf(target);
+  if (state === 'resumed' && to < ORDER.indexOf('resumed')) callMethod(fragment, 'onPause');
+  if ((state === 'resumed' || state === 'started') && to < ORDER.indexOf('started')) {
+    callMethod(fragment, 'onStop');
+    const root = device.field(fragment, 'dialogRoot') as JavaObject | undefined;
+    if (root && device.dialogRoots.includes(root))
+      device.dialogRoots.splice(device.dialogRoots.indexOf(root), 1);
   }
-  const root = device.field(fragment, 'dialogRoot') as JavaObject | undefined;
-  if (root && device.dialogRoots.includes(root))
-    device.dialogRoots.splice(device.dialogRoots.indexOf(root), 1);
-  callMethod(fragment, 'onDestroy');
+  if (state !== 'none' && to < ORDER.indexOf('created')) {
+    const view = device.field(fragment, 'view') as JavaObject | undefined;
+    if (view) {
+      const parent = device.parentOf(view);
+      if (parent) device.removeChild(parent, view);
+      callMethod(fragment, 'onDestroyView');
+      device.setField(fragment, 'view', undefined);
+    }
+    callMethod(fragment, 'onDestroy');
+  }
+  if (ORDER.indexOf(state) > to) device.setField(fragment, 'state', target);
+}
+
+function tearDown(device: Device, fragment: JavaObject): void {
+  bringDown(device, fragment, 'none');
   device.setField(fragment, 'added', false);
-  device.setField(fragment, 'state', 'none');
 }
 
 /** Ends a dialog fragment's dialog as `DialogFragment.dismiss` does: its `onDismiss`, then its removal. */
@@ -299,7 +365,11 @@ export const LIFECYCLE: Area<Device> = {
     'android.app.Activity.isDestroyed': (device, self) => device.field(self, 'destroyed') === true,
     // The super implementations of the lifecycle report to the application's callbacks, as Android does.
     'android.app.Activity.onCreate': (device, self, [saved]) => {
+      restoreFragments(device, self, saved);
       reportLifecycle(device, 'onActivityCreated', self, [saved ?? null]);
+    },
+    'android.app.Activity.onSaveInstanceState': (device, _self, [saved]) => {
+      saveFragments(device, saved as JavaObject);
     },
     'android.app.Activity.onStart': (device, self) => {
       reportLifecycle(device, 'onActivityStarted', self, []);
