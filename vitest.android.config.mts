@@ -7,6 +7,10 @@ export default defineConfig({
     include: ['test/build/**/*.test.ts', 'test/device-free/**/*.test.ts'],
     environment: 'node',
     passWithNoTests: true,
+    // Each device-free test evaluates the whole production bundle in a realm of its own, which takes
+    // a second on an idle machine and more than the default 5 s on a busy one.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // The default answers that the device-free run met, checked against their list after a full run.
     globalSetup: ['test/device-free/support/default-answers.setup.ts'],
   },

@@ -9,8 +9,7 @@
  * the merged manifest declares them; the toolkit's `FileHelper` copies on its own thread and calls
  * back on the main thread (`org.nativescript.widgets.FileHelper` in @nativescript/core's widgets).
  */
-import { callMethod, type Area, type JavaObject } from './engine';
-import { one } from './lifecycle';
+import { callMethod, itself, one, type Area, type JavaObject } from './engine';
 import type { Device } from './device';
 
 /** A URI's scheme, authority and path, decoded, as `android.net.Uri` answers them; null where it has none. */
@@ -26,8 +25,6 @@ function uriParts(text: string): { scheme: string | null; authority: string | nu
   };
 }
 
-const same = (_d: Device, self: JavaObject): JavaObject => self;
-
 const pathOf = (device: Device, self: JavaObject): string => String(device.field(self, 'path'));
 
 /** Intents, clip data, bundles, URIs, the package manager, files and the toolkit's file helper. */
@@ -38,9 +35,9 @@ export const CONTENT: Area<Device> = {
       device.setField(self, 'action', action);
       return self;
     },
-    'android.content.Intent.addCategory': same,
-    'android.content.Intent.setType': same,
-    'android.content.Intent.putExtra': same,
+    'android.content.Intent.addCategory': itself,
+    'android.content.Intent.setType': itself,
+    'android.content.Intent.putExtra': itself,
     'android.content.Intent.getClipData': (device, self) => device.field(self, 'clip') ?? null,
     'android.content.Intent.getData': (device, self) => device.field(self, 'data') ?? null,
     'android.content.Intent.getDataString': (device, self) => {

@@ -469,6 +469,20 @@ export abstract class Engine {
   }
 }
 
+/** A behaviour that answers the receiver itself, as a chained setter does. */
+export const itself = (_device: unknown, self: JavaObject): JavaObject => self;
+
+/** A behaviour that answers one object of class `name` per receiver, made at the first call. */
+export function one<D extends Engine>(name: string): Behaviour<D> {
+  return (device, self) => device.once(self, `one:${name}`, () => device.make(name));
+}
+
+/** A behaviour that answers what the last plain setter `set<property>` gave, or the platform's default before any. */
+export function setOr<D extends Engine>(property: string, fallback: unknown): Behaviour<D> {
+  return (device, self) =>
+    device.hasField(self, `bean:${property}`) ? device.lastSet(self, property) : fallback;
+}
+
 /** Merges the tables of several areas; a key in two areas is a mistake and stops the run. */
 export function mergeAreas<D>(areas: readonly Area<D>[]): Area<D> {
   const merged: Record<string, Record<string, unknown>> = {};

@@ -10,7 +10,7 @@
  * (the last enabled callback, else the default: a dialog dismisses; from Android 12 a root activity's
  * task moves back, `Activity.onBackPressed` in AOSP 31, before that the activity finishes).
  */
-import { callMethod, type Area, type Behaviour, type JavaObject } from './engine';
+import { callMethod, one, type Area, type Behaviour, type JavaObject } from './engine';
 import type { Device } from './device';
 
 /** One operation of a fragment transaction. */
@@ -308,12 +308,6 @@ function commitNow(device: Device, self: JavaObject): void {
 }
 
 const yes = (): boolean => true;
-
-/** The one object of `name` that `self` hands out. */
-export const one =
-  (name: string): Behaviour<Device> =>
-  (device, self) =>
-    device.once(self, `one:${name}`, () => device.make(name));
 
 /** The application and its context, the activity, fragments, dialogs and the back action. */
 export const LIFECYCLE: Area<Device> = {

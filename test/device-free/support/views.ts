@@ -9,8 +9,7 @@
  * `TypedValue.applyDimension` follow `DisplayMetrics`: dip by `density`, sp by `scaledDensity`
  * (density times the system font scale). Layout, measuring and drawing are not modelled.
  */
-import { callMethod, type Area, type JavaObject } from './engine';
-import { one } from './lifecycle';
+import { callMethod, itself, one, type Area, type JavaObject } from './engine';
 import type { Device } from './device';
 
 /** The edges of an `Insets`, in pixels. */
@@ -134,8 +133,6 @@ export function insetsFor(device: Device, mask: number): Edges {
   );
 }
 
-const same = (_d: Device, self: JavaObject): JavaObject => self;
-
 /** Views and view groups, windows and their decor, insets, text, colours and sizes. */
 export const VIEWS: Area<Device> = {
   behaviours: {
@@ -189,7 +186,7 @@ export const VIEWS: Area<Device> = {
       return true;
     },
     'android.view.View.getViewTreeObserver': one('android.view.ViewTreeObserver'),
-    'android.view.View.getRootView': same,
+    'android.view.View.getRootView': itself,
     // A text view's size as drawn: what `setTextSize` gave it, through `TypedValue.applyDimension`.
     'android.widget.TextView.setTextSize': (device, self, args) => {
       const [unit, size] = args.length === 1 ? [2, args[0]] : args;

@@ -7,27 +7,18 @@
  * history, scripts and the renderer are not modelled: a scenario reports them through the clients,
  * as the web view would.
  */
-import type { Area, JavaObject } from './engine';
-import { one } from './lifecycle';
+import { one, setOr, type Area } from './engine';
 import type { Device } from './device';
-
-/** What the last plain setter `set<property>` gave `self`, or the platform's default before any. */
-function beanOr(device: Device, self: JavaObject, property: string, fallback: unknown): unknown {
-  return device.hasField(self, `bean:${property}`) ? device.lastSet(self, property) : fallback;
-}
 
 /** The web view, its settings and its file chooser's parameters. */
 export const WEB_VIEW: Area<Device> = {
   behaviours: {
     'android.webkit.WebView.getSettings': one('android.webkit.WebSettings'),
-    'android.webkit.WebView.getImportantForAccessibility': (device, self) =>
-      beanOr(device, self, 'ImportantForAccessibility', 0),
-    'android.webkit.WebView.getDescendantFocusability': (device, self) =>
-      beanOr(device, self, 'DescendantFocusability', 0x20000),
-    'android.webkit.WebView.getFocusable': (device, self) => beanOr(device, self, 'Focusable', 1),
-    'android.webkit.WebView.isFocusable': (device, self) => beanOr(device, self, 'Focusable', true),
-    'android.webkit.WebView.isFocusableInTouchMode': (device, self) =>
-      beanOr(device, self, 'FocusableInTouchMode', true),
+    'android.webkit.WebView.getImportantForAccessibility': setOr('ImportantForAccessibility', 0),
+    'android.webkit.WebView.getDescendantFocusability': setOr('DescendantFocusability', 0x20000),
+    'android.webkit.WebView.getFocusable': setOr('Focusable', 1),
+    'android.webkit.WebView.isFocusable': setOr('Focusable', true),
+    'android.webkit.WebView.isFocusableInTouchMode': setOr('FocusableInTouchMode', true),
   },
   constructors: {
     'android.webkit.WebView': (device, self, [context]) => {
