@@ -12,7 +12,7 @@
  * `org.*` class is a recording stand-in (`engine.ts`) that answers with a device's values only where
  * the areas' tables say so: the main thread (`scheduler.ts`), the activity and its fragments
  * (`lifecycle.ts`), views, windows and insets (`views.ts`), the web view (`web-view.ts`), intents,
- * URIs, content and files (`content.ts`). Any other member answers by a generic rule (a getter null,
+ * URIs, content and files (`intents.ts`). Any other member answers by a generic rule (a getter null,
  * a predicate false), and every member that did is listed in `default-answers.ts`: a test that meets
  * one not listed fails, so a new unmodelled call shows in review. Layout, measuring, drawing, touch
  * dispatch, animations, the real WebView (loading, history, scripts), the static binding generator
@@ -21,14 +21,15 @@
  *
  * Adding a scenario (`scenario.ts` has the preamble):
  *
- *   const app = useDevice();                               // each test's device has no problems at its end
- *   const device = await app.started({ sdk: 30 });         // launched, its first frame drawn
+ *   const device = await started({ sdk: 30 });   // launched, its first frame drawn, no problems at the end
  *   device.webViewClient().onPageFinished(device.webView(), startAddress());
  *   await device.nextFrame();
  *   expect(device.callsOf('android.webkit.WebView', 'loadUrl')).toHaveLength(1);
  *
  * Another answer from the platform goes into the table of its area, or per object with `answer` and
- * `javaObject`; a Java exception with `throwFrom`.
+ * `javaObject`; a Java exception with `throwFrom`. A new area is a file of its own beside these,
+ * whose `Area` joins the list merged into `TABLES` below. `takeActivityAway` and `recreate` play
+ * the system destroying the activity without finishing it and making a new one from its saved state.
  */
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -37,7 +38,7 @@ import vm from 'node:vm';
 import { expect, onTestFinished } from 'vitest';
 import { resolveStartAddress } from '../../../tools/config/start-address.cjs';
 import { runEntry } from './bundle-loader';
-import { CONTENT } from './content';
+import { INTENTS } from './intents';
 import { checkDefaultAnswers } from './default-answers';
 import { callMethod, drive, Engine, mergeAreas, type Area, type Driver, type JavaObject } from './engine';
 import {
@@ -79,7 +80,7 @@ export interface DeviceOptions {
 }
 
 /** The platform as the device models it: every area's tables in one. */
-const TABLES: Area<Device> = mergeAreas([SCHEDULER, LIFECYCLE, VIEWS, WEB_VIEW, CONTENT]);
+const TABLES: Area<Device> = mergeAreas([SCHEDULER, LIFECYCLE, VIEWS, WEB_VIEW, INTENTS]);
 
 /** One Android device with the bundle loaded into it. */
 export class Device extends Engine {

@@ -28,7 +28,7 @@ function uriParts(text: string): { scheme: string | null; authority: string | nu
 const pathOf = (device: Device, self: JavaObject): string => String(device.field(self, 'path'));
 
 /** Intents, clip data, bundles, URIs, the package manager, files and the toolkit's file helper. */
-export const CONTENT: Area<Device> = {
+export const INTENTS: Area<Device> = {
   behaviours: {
     'android.content.Intent.getAction': (device, self) => device.field(self, 'action') ?? null,
     'android.content.Intent.setAction': (device, self, [action]) => {
