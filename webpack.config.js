@@ -113,12 +113,33 @@ module.exports = (env) => {
     // runtime makes a native class's Java name from its constructor's name (every native class of
     // the app and of the toolkit is capitalised), and views report their class names. Lower-case
     // names (about 43 KB) only label stack traces, so Terser may shorten them; code that reads a
-    // lower-case function's `name` would need `keep_fnames: true` back.
-    config.optimization
-      .minimizer('TerserPlugin')
-      .tap(([options]) => [
-        { ...options, terserOptions: { ...options.terserOptions, keep_fnames: /^[A-Z]/ } },
-      ]);
+    // lower-case function's or class's `name` would need `keep_fnames: true` (`keep_classnames`) back.
+    //
+    // Compression beyond the toolkit's: each option below left the runtime's binding scan, the
+    // device-free run and every platform call of its scenarios exactly as they were. The toolkit's
+    // `collapse_vars: false` and `sequences: false` stay: with them the binding parser misses native
+    // classes. `booleans_as_integers` stays off: Java would be handed 0 and 1 for its booleans.
+    // `pure_getters` lets Terser drop a property read whose value is unused, so a getter read only
+    // for its side effect would need it off; the `unsafe` ones assume no built-in is redefined and
+    // that no function expression that ignores `this` is constructed.
+    const compress = {
+      passes: 2,
+      pure_getters: true,
+      unsafe: true,
+      unsafe_arrows: true,
+      unsafe_comps: true,
+      unsafe_proto: true,
+      hoist_funs: true,
+    };
+    config.optimization.minimizer('TerserPlugin').tap(([options]) => {
+      const terserOptions = { ...options.terserOptions, keep_fnames: /^[A-Z]/, keep_classnames: /^[A-Z]/ };
+      return [
+        {
+          ...options,
+          terserOptions: { ...terserOptions, compress: { ...terserOptions.compress, ...compress } },
+        },
+      ];
+    });
   });
 
   return webpack.resolveConfig();
