@@ -59,6 +59,7 @@ export class CrmShell extends Page {
       {
         setState: (change) => {
           rebuild.setState(change);
+          this.#networkRetry.shows(this.#state.compose());
         },
         isAttached: () => !this.#finished,
         exitApp,
@@ -77,7 +78,7 @@ export class CrmShell extends Page {
   }
 
   #compose(): void {
-    const content = this.#networkRetry.composed(this.#state.compose());
+    const content = this.#networkRetry.shows(this.#state.compose());
     showLayers(this.#body, this.#layersFor(content));
     // The splash keeps touches off the page; a screen reader and a keyboard are kept off here.
     this.#pageShield?.apply(pageReachable(content));

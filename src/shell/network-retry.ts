@@ -1,6 +1,6 @@
 import type { ShellContent } from './shell-state';
 
-/** What the shown offline screen has retried since it was composed: nothing, a tap, or the automatic retry. */
+/** What the offline screen has retried since it was shown: nothing, a tap, or the automatic retry. */
 export type ScreenRetry = 'none' | 'tap' | 'auto';
 
 /** What the automatic retry knows. Only while the offline screen is shown in the foreground does it hear the network. */
@@ -16,9 +16,8 @@ export interface RetryFacts {
   readonly screen: ScreenRetry;
 }
 
-/** What happens: a composition, the activity resumes or pauses, the network is found or lost, a tap on the button. */
-export type RetryEvent =
-  'offline shown' | 'offline again' | 'web shown' | 'resumed' | 'paused' | 'found' | 'lost' | 'tap';
+/** What happens: the offline screen is shown or left, the activity resumes or pauses, the network is found or lost, a tap. */
+export type RetryEvent = 'offline shown' | 'offline left' | 'resumed' | 'paused' | 'found' | 'lost' | 'tap';
 
 /** Whose retry runs: none, the automatic one, or the user's tap. */
 export type RetryRun = 'none' | 'auto' | 'tap';
@@ -31,15 +30,15 @@ type Row = readonly [event: RetryEvent, when: Partial<RetryFacts>, run: RetryRun
  * One automatic retry per loss of the network: after a failed one, the next waits for the network to
  * be lost and found again, or for a return to the foreground, so that a network that passes the
  * system's check but cannot reach the CRM never retries in a loop; the button works throughout. A
- * tap and an automatic retry between two compositions of the offline screen give one retry; two
- * taps stay two.
+ * retry leaves the offline screen at once, so nothing is heard after it; its button stays on the
+ * screen until the next frame, and a tap on it then is dropped after an automatic retry (one retry
+ * for the two) and runs after a tap (two taps stay two).
  */
 // prettier-ignore
 export const RETRY_DECISIONS: readonly Row[] = [
   // event          when                                                                             run     then
   ['offline shown', { },                                                                           'none', { offline: true, screen: 'none' }],
-  ['offline again', { },                                                                           'none', { screen: 'none' }],
-  ['web shown',     { },                                                                           'none', { offline: false, usable: false }],
+  ['offline left',  { },                                                                           'none', { offline: false, usable: false }],
   ['resumed',       { },                                                                           'none', { foreground: true, armed: true }],
   ['paused',        { },                                                                           'none', { foreground: false, usable: false }],
   ['lost',          { },                                                                           'none', { usable: false, armed: true }],
@@ -98,15 +97,17 @@ export class NetworkRetry {
 
   constructor(private readonly watch: NetworkWatch) {}
 
-  /** The content the screen is composed from, its retry action passing through here; call at each composition. */
-  composed(content: ShellContent): ShellContent {
+  /**
+   * What the screen shows now, told at each change of state and each composition; gives the content
+   * to compose, whose offline retry action passes through here.
+   */
+  shows(content: ShellContent): ShellContent {
     if (content.kind !== 'offline') {
-      this.#on('web shown');
-      this.#onRetry = undefined;
+      if (this.#facts.offline) this.#on('offline left');
       return content;
     }
     this.#onRetry = content.onRetry;
-    this.#on(this.#facts.offline ? 'offline again' : 'offline shown');
+    if (!this.#facts.offline) this.#on('offline shown');
     return { kind: 'offline', onRetry: this.#tap };
   }
 
@@ -117,7 +118,7 @@ export class NetworkRetry {
 
   /** The screen has ended: nothing listens any more, and nothing retries. */
   end(): void {
-    this.#on('web shown');
+    if (this.#facts.offline) this.#on('offline left');
     this.#onRetry = undefined;
   }
 

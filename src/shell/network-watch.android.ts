@@ -122,9 +122,9 @@ export class AndroidNetworkRetry {
     this.#retry.foreground(resumed);
   }
 
-  /** The content the screen is composed from, its retry action passing through the automatic retry. */
-  composed(content: ShellContent): ShellContent {
-    return this.#retry.composed(content);
+  /** What the screen shows now, at each change of state and each composition; gives the content to compose. */
+  shows(content: ShellContent): ShellContent {
+    return this.#retry.shows(content);
   }
 
   /** The screen has ended: nothing listens and nothing retries any more. */

@@ -43,10 +43,9 @@ const CASES: readonly Case[] = [
   // The foreground: back in it, the automatic retry may run again; away from it, nothing is heard.
   [true,    false, false, false, 'none', 'resumed',       'none', { foreground: true, armed: true }],
   [true,    true,  true,  false, 'auto', 'paused',        'none', { foreground: false, usable: false }],
-  // Compositions: the offline screen comes, comes again after a new failure, or leaves.
+  // The offline screen comes, or leaves: a retry leaves it at once, the page does when it loads.
   [false,   true,  false, false, 'auto', 'offline shown', 'none', { offline: true, screen: 'none' }],
-  [true,    true,  true,  false, 'auto', 'offline again', 'none', { screen: 'none' }],
-  [true,    true,  true,  false, 'auto', 'web shown',     'none', { offline: false, usable: false }],
+  [true,    true,  true,  false, 'auto', 'offline left',  'none', { offline: false, usable: false }],
 ];
 
 describe('the decision of the automatic retry', () => {
@@ -93,27 +92,31 @@ class FakeWatch implements NetworkWatch {
   }
 }
 
-/** A screen around the automatic retry: what it composes, and how often the offline screen's retry ran. */
+/**
+ * A screen around the automatic retry, told what it shows as the shell tells it: the offline
+ * screen's retry leaves it at once for the splash, as the shell's state does.
+ */
 function screen(): {
   watch: FakeWatch;
   retry: NetworkRetry;
   retries: () => number;
   offline: () => ShellContent;
-  web: ShellContent;
+  web: () => ShellContent;
 } {
   const watch = new FakeWatch();
   const retry = new NetworkRetry(watch);
   let retries = 0;
+  const splash: ShellContent = { kind: 'web', web: new RecordingController(), splash: true };
   const onRetry = (): void => {
     retries++;
+    retry.shows(splash);
   };
-  const web: ShellContent = { kind: 'web', web: new RecordingController(), splash: true };
   return {
     watch,
     retry,
     retries: () => retries,
-    offline: () => retry.composed({ kind: 'offline', onRetry }),
-    web,
+    offline: () => retry.shows({ kind: 'offline', onRetry }),
+    web: () => retry.shows(splash),
   };
 }
 
@@ -126,7 +129,7 @@ describe('the automatic retry of the offline screen', () => {
   it("listens only while the offline screen is shown in the foreground, and retries once through the screen's action", () => {
     const { watch, retry, retries, offline, web } = screen();
     retry.foreground(true);
-    expect(retry.composed(web)).toBe(web);
+    web();
     expect(watch.listening).toBe(false);
     offline();
     expect(watch.listening).toBe(true);
@@ -134,10 +137,11 @@ describe('the automatic retry of the offline screen', () => {
     expect(retries()).toBe(0);
     watch.network(true);
     expect(retries()).toBe(1);
+    // The retry left the offline screen: nothing listens until it comes back.
+    expect(watch.listening).toBe(false);
+    offline();
     watch.network(true);
     expect(retries()).toBe(1);
-    retry.composed(web);
-    expect(watch.listening).toBe(false);
   });
 
   it('hears nothing in the background, and retries once on return when the network is already usable', () => {
@@ -153,11 +157,10 @@ describe('the automatic retry of the offline screen', () => {
   });
 
   it('after a failed automatic retry, waits for the network to be lost and found again', () => {
-    const { watch, retry, retries, offline, web } = screen();
+    const { watch, retry, retries, offline } = screen();
     retry.foreground(true);
     offline();
     watch.network(true);
-    retry.composed(web);
     offline();
     watch.network(true);
     expect(retries()).toBe(1);
@@ -166,7 +169,7 @@ describe('the automatic retry of the offline screen', () => {
     expect(retries()).toBe(2);
   });
 
-  it('gives one retry for a tap and a report close together, in either order; two taps stay two', () => {
+  it('gives one retry for a report and a tap close together; a tap leaves nothing listening; two taps stay two', () => {
     const reportFirst = screen();
     reportFirst.retry.foreground(true);
     const shown = reportFirst.offline();
@@ -178,7 +181,7 @@ describe('the automatic retry of the offline screen', () => {
     tapFirst.retry.foreground(true);
     const tapped = tapFirst.offline();
     tap(tapped);
-    tapFirst.watch.network(true);
+    expect(tapFirst.watch.listening).toBe(false);
     tap(tapped);
     expect(tapFirst.retries()).toBe(2);
   });
