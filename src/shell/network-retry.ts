@@ -13,6 +13,7 @@ export interface RetryFacts {
   readonly usable: boolean;
   /** An automatic retry may be made: at first, after the network was lost, and on each return to the foreground. */
   readonly armed: boolean;
+  /** What the offline screen has retried since it was last shown. */
   readonly screen: ScreenRetry;
 }
 
@@ -49,7 +50,7 @@ export const RETRY_DECISIONS: readonly Row[] = [
   ['tap',           { },                                                                           'tap',  { screen: 'tap' }],
 ];
 
-/** What the app knows before anything happened: the splash in the foreground-to-be, nothing heard yet. */
+/** Before anything happened: no offline screen, not yet in the foreground, nothing heard, a retry available. */
 export const INITIAL_FACTS: RetryFacts = {
   offline: false,
   foreground: false,

@@ -164,4 +164,27 @@ describe('the offline screen when the network comes back', () => {
     expect(networkCallbacks(device)).toEqual([]);
     expect(loads()).toEqual([[START]]);
   });
+
+  it("lets go of the callback when the web view's renderer is gone, and the fresh screen listens only once offline", async () => {
+    device = await launch({ sdk: 34 });
+    await device.nextFrame();
+    const old = device.webView();
+    await goOffline();
+    const detail = device.javaObject('android.webkit.RenderProcessGoneDetail', { didCrash: true });
+    device.webViewClient(old).onRenderProcessGone(old, detail);
+    expect(networkCallbacks(device)).toEqual([]);
+    await device.nextFrame();
+    const fresh = device.webViews().at(1);
+    expect(fresh).toBeDefined();
+    await network('validated');
+    const freshLoads = (): unknown[][] =>
+      device.calls.filter((c) => c.self === fresh && c.method === 'loadUrl').map((c) => [...c.args]);
+    expect(freshLoads()).toEqual([[START]]);
+    expect(loads()).toEqual([[START], [START]]);
+    // The fresh screen knows it is in the foreground: its own offline screen retries at once.
+    device.webViewClient(fresh).onPageStarted(fresh, START, null);
+    device.webViewClient(fresh).onReceivedError(fresh, -2, 'net::ERR_INTERNET_DISCONNECTED', START);
+    await device.nextFrame();
+    expect(freshLoads()).toEqual([[START], [START]]);
+  });
 });
