@@ -128,16 +128,25 @@ describe('the offline screen when the network comes back', () => {
     expect(layers(body)).toEqual(['web view', 'splash']);
   });
 
-  it('gives one retry for a tap and a report close together', async () => {
-    device = await launch();
-    await device.nextFrame();
-    await goOffline();
-    const button = device.instancesOf('com.google.android.material.button.MaterialButton').at(-1);
-    networkBecomes(device, 'validated');
-    drive(device.lastArgument(button, 'setOnClickListener')).onClick(button);
-    await device.settle();
-    expect(loads()).toEqual([[START], [START]]);
-  });
+  it.each([{ first: 'the tap' }, { first: 'the report' }])(
+    'gives one retry for a tap and a report close together, $first first',
+    async ({ first }) => {
+      device = await launch();
+      await device.nextFrame();
+      await goOffline();
+      const button = device.instancesOf('com.google.android.material.button.MaterialButton').at(-1);
+      const tap = (): void => {
+        drive(device.lastArgument(button, 'setOnClickListener')).onClick(button);
+      };
+      networkBecomes(device, 'validated');
+      if (first === 'the tap') tap();
+      await device.settle();
+      // The button is still on the screen until the next frame.
+      if (first === 'the report') tap();
+      await device.nextFrame();
+      expect(loads()).toEqual([[START], [START]]);
+    },
+  );
 
   it('lets go of the callback when the page is shown, drops a report under way, and listens no more', async () => {
     device = await launch({ sdk: 24 });
