@@ -12,6 +12,7 @@ import { HostedView } from '../web-view/hosted-view.android';
 import { pageReachable } from './page-reach';
 import { PageShield } from './page-shield.android';
 import { RebuildScheduler } from './rebuild';
+import { AndroidNetworkRetry } from './network-watch.android';
 import { bodyPadding } from './safe-area';
 import { _CrmShellState } from './shell-state';
 import type { ShellContent } from './shell-state';
@@ -29,6 +30,7 @@ export class CrmShell extends Page {
   #webElement: HostedView | undefined;
   #pageShield: PageShield | undefined;
   #offline: _OfflineView | undefined;
+  readonly #networkRetry = new AndroidNetworkRetry();
   // The screen stays attached while the app is in the background (a stopped activity unloads its
   // views) and while its activity is re-created (the same screen comes back); it is gone for good
   // once the activity it is shown on has finished.
@@ -57,6 +59,7 @@ export class CrmShell extends Page {
       {
         setState: (change) => {
           rebuild.setState(change);
+          this.#networkRetry.shows(this.#state.compose());
         },
         isAttached: () => !this.#finished,
         exitApp,
@@ -75,7 +78,7 @@ export class CrmShell extends Page {
   }
 
   #compose(): void {
-    const content = this.#state.compose();
+    const content = this.#networkRetry.shows(this.#state.compose());
     showLayers(this.#body, this.#layersFor(content));
     // The splash keeps touches off the page; a screen reader and a keyboard are kept off here.
     this.#pageShield?.apply(pageReachable(content));
@@ -113,6 +116,7 @@ export class CrmShell extends Page {
   // The web view is gone for good: the screen shows nothing more and lets go of the frame and the app.
   #end(): void {
     this.#finished = true;
+    this.#networkRetry.end();
     this.#body.removeChildren();
     this.off(Page.loadedEvent, this.#interceptBack);
     // Read as the toolkit sets it: a screen is not in a frame before its navigation has been done.
@@ -127,6 +131,7 @@ export class CrmShell extends Page {
   readonly #onActivityDestroyed = (args: AndroidActivityEventData): void => {
     if (args.activity !== this.#activity || !args.activity.isFinishing()) return;
     this.#finished = true;
+    this.#networkRetry.end();
     Application.android.off(Application.android.activityDestroyedEvent, this.#onActivityDestroyed);
   };
 
