@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launch, type Device, type JavaObject } from './support/device';
+import { navigationRequest } from './support/navigation';
 
 let device: Device;
 let webView: JavaObject;
@@ -20,14 +21,9 @@ const APP_LINK = `intent://open/deal/42#Intent;scheme=velmora;package=com.exampl
 
 /** The main web view asks whether to load `url`, in the newer form of the override. */
 function ask(url: string, { mainFrame = true, gesture = true } = {}): unknown {
-  return device.webViewClient().shouldOverrideUrlLoading(
-    webView,
-    device.javaObject('android.webkit.WebResourceRequest', {
-      getUrl: device.make('android.net.Uri', url),
-      isForMainFrame: mainFrame,
-      hasGesture: gesture,
-    }),
-  );
+  return device
+    .webViewClient()
+    .shouldOverrideUrlLoading(webView, navigationRequest(device, url, { mainFrame, gesture }));
 }
 
 function startedIntents(): JavaObject[] {

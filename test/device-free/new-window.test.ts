@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launch, startAddress, type Device, type JavaObject } from './support/device';
+import { navigationRequest } from './support/navigation';
 
 let device: Device;
 let webView: JavaObject;
@@ -27,15 +28,10 @@ function openWindow(gesture = true): { transient: JavaObject; message: JavaObjec
 }
 
 /** The transient web view is asked whether to load `url`, in the newer form of the override. */
-function askToLoad(transient: JavaObject, url: string): unknown {
-  return device.webViewClient(transient).shouldOverrideUrlLoading(
-    transient,
-    device.javaObject('android.webkit.WebResourceRequest', {
-      getUrl: device.make('android.net.Uri', url),
-      isForMainFrame: true,
-      hasGesture: false,
-    }),
-  );
+function askToLoad(transient: JavaObject, url: string, gesture = false): unknown {
+  return device
+    .webViewClient(transient)
+    .shouldOverrideUrlLoading(transient, navigationRequest(device, url, { gesture }));
 }
 
 function callsOn(self: JavaObject, method: string): unknown[][] {

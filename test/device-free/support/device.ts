@@ -34,6 +34,7 @@ import process from 'node:process';
 import vm from 'node:vm';
 import { resolveStartAddress } from '../../../tools/config/start-address.cjs';
 import { runEntry } from './bundle-loader';
+import { NAVIGATION_BEHAVIOURS, NAVIGATION_STATICS } from './navigation';
 
 /** A Java object handed to JavaScript: a stand-in whose methods and fields live on its prototype. */
 export type JavaObject = object;
@@ -700,6 +701,11 @@ export class Device {
     this.#insetRequests.add(view);
   }
 
+  /** The device's uptime in milliseconds, as `android.os.SystemClock` answers it. */
+  get uptime(): number {
+    return this.#now;
+  }
+
   /** Runs `task` as the platform would run a callback: an error is kept, never thrown to the caller. */
   guard(task: () => void): void {
     try {
@@ -1229,6 +1235,7 @@ function queueFragment(kind: 'add' | 'replace'): Behaviour {
 }
 
 const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
+  ...NAVIGATION_BEHAVIOURS,
   // Context and application
   '*.getApplicationContext': (device) => device.application,
   '*.getApplication': (device) => device.application,
@@ -1555,6 +1562,7 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
 };
 
 const STATICS: Readonly<Partial<Record<string, Behaviour>>> = {
+  ...NAVIGATION_STATICS,
   'com.tns.NativeScriptApplication.getInstance': (device) => device.application,
   'android.os.Looper.myLooper': (device) =>
     device.once(device, 'looper', () => device.make('android.os.Looper')),
