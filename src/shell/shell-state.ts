@@ -80,7 +80,7 @@ export class _CrmShellState {
       },
     };
     void web.setNavigationHookup(hookup);
-    // Before the first composition, so the screen starts as it shows.
+    // The state's first value: the screen is not composed yet.
     if (start === 'offline') this._state = ShellState.offline;
     else void web.loadRequest(new URL(this.startAddress));
     this._web = web;
