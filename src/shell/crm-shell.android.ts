@@ -15,7 +15,7 @@ import { RebuildScheduler } from './rebuild';
 import { AndroidNetworkRetry } from './network-watch.android';
 import { bodyPadding } from './safe-area';
 import { _CrmShellState } from './shell-state';
-import type { ShellContent } from './shell-state';
+import type { ShellContent, ShellStart } from './shell-state';
 import { taken } from '../platform/taken';
 import type { WebViewController } from '../web-view/web-view-controller';
 
@@ -37,7 +37,7 @@ export class CrmShell extends Page {
   #activity = Utils.android.getCurrentActivity();
   #finished = false;
 
-  constructor() {
+  constructor(start: ShellStart = 'load') {
     super();
     // The page frame: no bars, the shell background everywhere, the body inside the safe area
     // and above the on-screen keyboard. The toolkit's own inset handling leaves display cut-outs
@@ -66,7 +66,7 @@ export class CrmShell extends Page {
       },
       START_ADDRESS,
     );
-    this.#state.initState();
+    this.#state.initState(start);
     this.#whenRendererGone(this.#state._web);
     this.#compose();
 

@@ -36,6 +36,7 @@ import { resolveStartAddress } from '../../../tools/config/start-address.cjs';
 import { runEntry } from './bundle-loader';
 import { CONNECTIVITY_BEHAVIOURS, CONNECTIVITY_CONSTANTS } from './connectivity';
 import { reportLeftOutUses } from './left-out';
+import { NAVIGATION_BEHAVIOURS, NAVIGATION_STATICS } from './navigation';
 
 /** A Java object handed to JavaScript: a stand-in whose methods and fields live on its prototype. */
 export type JavaObject = object;
@@ -703,6 +704,11 @@ export class Device {
     this.#insetRequests.add(view);
   }
 
+  /** The device's uptime in milliseconds, as `android.os.SystemClock` answers it. */
+  get uptime(): number {
+    return this.#now;
+  }
+
   /** Runs `task` as the platform would run a callback: an error is kept, never thrown to the caller. */
   guard(task: () => void): void {
     try {
@@ -1232,6 +1238,7 @@ function queueFragment(kind: 'add' | 'replace'): Behaviour {
 }
 
 const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
+  ...NAVIGATION_BEHAVIOURS,
   // Context and application
   '*.getApplicationContext': (device) => device.application,
   '*.getApplication': (device) => device.application,
@@ -1559,6 +1566,7 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
 };
 
 const STATICS: Readonly<Partial<Record<string, Behaviour>>> = {
+  ...NAVIGATION_STATICS,
   'com.tns.NativeScriptApplication.getInstance': (device) => device.application,
   'android.os.Looper.myLooper': (device) =>
     device.once(device, 'looper', () => device.make('android.os.Looper')),
