@@ -56,6 +56,9 @@ export function openTransientWindow(
   actions: Omit<TransientWindowActions, 'destroy'>,
 ): void {
   const transient = new android.webkit.WebView(opener.getContext());
+  // As the main web view: no content: or file: addresses, whatever a WebView's defaults.
+  transient.getSettings().setAllowContentAccess(false);
+  transient.getSettings().setAllowFileAccess(false);
   const window = new TransientWindow(opening, {
     ...actions,
     // From Android 7 on, a view that is not attached to a window never runs what it is given to post.
