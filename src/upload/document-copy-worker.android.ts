@@ -80,10 +80,11 @@ function copyAtMost(
     try {
       const output = new java.io.FileOutputStream(file);
       try {
-        // Through a channel of the stream, not the stream's own file channel: a file channel's
-        // transferFrom trusts size(), which is 0 for the pipe that many providers hand out, and
-        // ignores the start of a descriptor that covers part of a file.
-        return output.getChannel().transferFrom(java.nio.channels.Channels.newChannel(input), 0, bound);
+        // Through a buffered stream, so that the channel reads the stream: for a plain file stream
+        // Channels.newChannel gives the stream's own file channel, whose transferFrom trusts size(),
+        // which is 0 for the pipe many providers hand out, and ignores where a descriptor starts.
+        const channel = java.nio.channels.Channels.newChannel(new java.io.BufferedInputStream(input));
+        return output.getChannel().transferFrom(channel, 0, bound);
       } finally {
         output.close();
       }

@@ -126,8 +126,10 @@ function copyingThread(): Worker {
 
 // The main thread only sends the order and later takes the answer; it never waits for a copy.
 function copy(document: Uri, folder: string, room: number): Promise<Copied> {
+  // The thread first: a worker that cannot start fails this copy before anything waits for it.
+  const worker = copyingThread();
   const { order, copied } = copies.add(document.toString(), folder, room);
-  copyingThread().postMessage(order);
+  worker.postMessage(order);
   return copied;
 }
 

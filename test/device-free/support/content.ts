@@ -9,7 +9,9 @@
  * resolver throws `SecurityException` ("Permission Denial"). A granted document its provider cannot
  * find throws `FileNotFoundException`. `OpenableColumns.DISPLAY_NAME` and `SIZE` are the columns
  * every openable document has; `SIZE` may be null. `AssetFileDescriptor.createInputStream` gives an
- * `AutoCloseInputStream`; `Channels.newChannel(InputStream)` a channel that reads the stream; and
+ * `AutoCloseInputStream`; `Channels.newChannel(InputStream)` a channel that reads the stream (for a
+ * plain `FileInputStream`, the stream's own file channel: OpenJDK's `Channels`, replayed on JDK 17 by
+ * `test/build/bounded-copy.test.ts`); and
  * `FileChannel.transferFrom(src, position, count)` (OpenJDK's `FileChannelImpl`, which Android's
  * libcore carries) reads a channel that is no file channel in blocks until `count` bytes or the end.
  *
@@ -108,6 +110,7 @@ export const CONTENT_SUPERCLASS: Readonly<Record<string, string>> = {
   'android.os.ParcelFileDescriptor.AutoCloseInputStream': 'java.io.FileInputStream',
   'java.io.FileInputStream': 'java.io.InputStream',
   'java.io.FileOutputStream': 'java.io.OutputStream',
+  'java.io.BufferedInputStream': 'java.io.InputStream',
 };
 
 /** How the resolver, its cursors, descriptors, streams and channels answer. */
@@ -162,8 +165,11 @@ export const CONTENT_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
     return channel;
   },
   'java.nio.channels.FileChannel.transferFrom': (device, self, [source, position, count]) => {
-    const stream = device.field(source as JavaObject, 'stream') as JavaObject | undefined;
+    let stream = device.field(source as JavaObject, 'stream') as JavaObject | undefined;
     if (!stream) throw new Error('The device-free run transfers only from a channel of a stream.');
+    // A buffered stream reads the stream it wraps.
+    while (device.isA(stream, 'java.io.BufferedInputStream'))
+      stream = device.field(stream, 'in') as JavaObject;
     const document = device.field(stream, 'document') as ProvidedDocument;
     const read = device.field(stream, 'read') as number;
     const copied = Math.max(0, Math.min(Number(count), document.bytes - read));
@@ -177,7 +183,11 @@ export const CONTENT_BEHAVIOURS: Readonly<Record<string, Behaviour>> = {
 
 /** Static methods. */
 export const CONTENT_STATICS: Readonly<Record<string, Behaviour>> = {
+  // For a plain `FileInputStream` (that class exactly) it hands back the stream's own file channel.
   'java.nio.channels.Channels.newChannel': (device, _cls, [stream]) => {
+    if (device.classesOf(stream)[0] === 'java.io.FileInputStream') {
+      throw new Error('The device-free run does not model a file channel as the source of a copy.');
+    }
     const channel = device.make('java.nio.channels.ReadableByteChannel');
     device.setField(channel, 'stream', stream);
     return channel;
@@ -201,6 +211,9 @@ export const CONTENT_CONSTRUCTORS: Readonly<Record<string, Constructor>> = {
   },
   'java.io.FileNotFoundException': (device, self, [message]) => {
     device.setField(self, 'message', message);
+  },
+  'java.io.BufferedInputStream': (device, self, [stream]) => {
+    device.setField(self, 'in', stream);
   },
   'java.io.FileInputStream': () => {
     throw new Error('The device-free run reads no file by its path.');
