@@ -211,12 +211,17 @@ const HOSTILE = 'content://com.hostile.picker.documents/document/';
 
 /** Picks `uris` in one run of the picker with several allowed, and gives the web view's answers. */
 async function pick(uris: readonly string[]): Promise<(string[] | null)[]> {
-  const { callback } = showFileChooser(1);
+  return answers(await returnFromPicker(1, uris));
+}
+
+/** Asks for a file chooser in `mode`, lets the picker return `uris` and gives the web view's callback. */
+async function returnFromPicker(mode: number, uris: readonly string[]): Promise<JavaObject> {
+  const { callback } = showFileChooser(mode);
   await device.settle();
   const documents = uris.map((uri) => device.make('android.net.Uri', uri));
   device.activityDriver.onActivityResult(pickerRequest().requestCode, RESULT_OK, pickerResult(documents));
   await device.settle();
-  return answers(callback);
+  return callback;
 }
 
 /** The app's files under the picked-files folder: what copies it left. */
@@ -334,16 +339,9 @@ describe('picked documents are read through their providers only', () => {
   it('keeps the main thread going while a copy waits, and answers once the copy is done', async () => {
     await started();
     download(1, 'report.pdf');
-    const { callback } = showFileChooser(0);
-    await device.settle();
     // The copying thread is busy: it takes no order until released.
     holdNewWorkers(device);
-    device.activityDriver.onActivityResult(
-      pickerRequest().requestCode,
-      RESULT_OK,
-      pickerResult([documentUri(1)]),
-    );
-    await device.settle();
+    const callback = await returnFromPicker(0, [`${DOCUMENT}1`]);
     await device.nextFrame();
     await device.nextFrame();
     expect(answers(callback)).toEqual([]);
@@ -352,5 +350,24 @@ describe('picked documents are read through their providers only', () => {
     await device.settle();
     expect(answers(callback)).toHaveLength(1);
     expect(answers(callback)[0]).toHaveLength(1);
+  });
+
+  it('answers null when the copying thread fails, and copies the next pick on a fresh one', async () => {
+    await started();
+    download(1, 'report.pdf');
+    holdNewWorkers(device);
+    const callback = await returnFromPicker(0, [`${DOCUMENT}1`]);
+    const failing = workersOf(device).at(0);
+    if (!failing) throw new Error('No worker was started.');
+    failing.fail('the thread is gone');
+    failing.release();
+    await device.settle();
+    expect(answers(callback)).toEqual([null]);
+    expect(failing.terminated).toBe(true);
+    expect(copiesLeft()).toEqual([]);
+    const next = await returnFromPicker(0, [`${DOCUMENT}1`]);
+    workersOf(device).at(1)?.release();
+    await device.settle();
+    expect(answers(next)).toEqual([[expect.stringMatching(/\/1\/report\.pdf$/)]]);
   });
 });

@@ -31,6 +31,8 @@ export interface WorkerHandle {
   /** Keeps the worker from running until `release`: its thread is busy elsewhere. */
   hold(): void;
   release(): void;
+  /** An error nothing on the worker's thread catches, at its next turn (a failing native call, say). */
+  fail(message: string): void;
   readonly terminated: boolean;
 }
 
@@ -112,6 +114,15 @@ class WorkerThread implements WorkerHandle {
 
   release(): void {
     this.#held = false;
+    this.#schedule();
+  }
+
+  fail(message: string): void {
+    const RealmError = vm.runInContext('Error', this.realm) as ErrorConstructor;
+    // Ahead of the messages that wait, as an error of the thread itself would come.
+    this.#tasks.unshift(() => {
+      throw new RealmError(message);
+    });
     this.#schedule();
   }
 
