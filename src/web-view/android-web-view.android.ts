@@ -45,6 +45,9 @@ export class AndroidWebViewController implements WebViewController, WebViewClien
     settings.setUseWideViewPort(false);
     settings.setDisplayZoomControls(false);
     settings.setBuiltInZoomControls(true);
+    // No page may load content: or file: addresses, whatever a WebView's defaults.
+    settings.setAllowContentAccess(false);
+    settings.setAllowFileAccess(false);
     this.webView.setWebChromeClient(createChromeClient(this));
   }
 

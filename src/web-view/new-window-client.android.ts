@@ -68,6 +68,9 @@ function transientWindow(
   actions: Omit<TransientWindowActions, 'destroy'>,
 ): TransientWindow {
   const transient = new android.webkit.WebView(opener.getContext());
+  // As the main web view: no content: or file: addresses, whatever a WebView's defaults.
+  transient.getSettings().setAllowContentAccess(false);
+  transient.getSettings().setAllowFileAccess(false);
   const window = new TransientWindow(
     opening,
     {

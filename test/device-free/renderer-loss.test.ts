@@ -33,6 +33,8 @@ const SETTINGS = [
   ['setUseWideViewPort', false],
   ['setDisplayZoomControls', false],
   ['setBuiltInZoomControls', true],
+  ['setAllowContentAccess', false],
+  ['setAllowFileAccess', false],
 ];
 
 describe("the web view's renderer is gone", () => {
