@@ -1,5 +1,6 @@
 const webpack = require('@nativescript/webpack');
 const { isReleaseBundle, resolveStartAddress } = require('./tools/config/start-address.cjs');
+const { TEST_BUNDLE_DIR } = require('./tools/config/test-bundle.cjs');
 
 module.exports = (env) => {
   webpack.init(env);
@@ -28,6 +29,10 @@ module.exports = (env) => {
       args[0].__CSS_PARSER__ = JSON.stringify('none');
       return args;
     });
+
+    // The tests' bundle (`npm run bundle`) goes where the CLI never looks; the CLI's own builds keep
+    // writing into the platform project it made.
+    if (env.testBundle) config.output.path(TEST_BUNDLE_DIR);
 
     if (env.production) {
       // The inspector entry serves the debugger of the debug runtime; release builds run the
