@@ -63,18 +63,18 @@ has_network() {
   ! adb shell dumpsys connectivity | tr -d '\r' | grep -q 'Active default network: none'
 }
 
-# Turns Wi-Fi and mobile data off (and airplane mode on, from API 28, where `cmd connectivity`
-# has it) and waits up to 30 s until no default network is left.
+# Turns Wi-Fi and mobile data off (and airplane mode on, from API 30, where `cmd connectivity`
+# has it) and waits up to 60 s until no default network is left.
 network_off() {
   adb shell svc wifi disable
   adb shell svc data disable
-  if [ "$(api_level)" -ge 28 ]; then adb shell cmd connectivity airplane-mode enable; fi
+  if [ "$(api_level)" -ge 30 ]; then adb shell cmd connectivity airplane-mode enable; fi
   wait_network false
 }
 
 # Undoes network_off and waits up to 60 s for a default network.
 network_on() {
-  if [ "$(api_level)" -ge 28 ]; then adb shell cmd connectivity airplane-mode disable; fi
+  if [ "$(api_level)" -ge 30 ]; then adb shell cmd connectivity airplane-mode disable; fi
   adb shell svc wifi enable
   adb shell svc data enable
   wait_network true
@@ -96,15 +96,15 @@ screenshot() {
   adb exec-out screencap -p > "$out/$1.png"
 }
 
-# Stops the check: says what was missed, keeps the last dump, a screenshot and the log.
+# Stops the check: says what was missed and keeps the screen as it is now (a dump, or the last
+# one a wait saw when the screen never settled), a screenshot and the log.
 miss() {
   echo "emulator-check: $*" >&2
+  dump_screen > "$out/miss-dump.xml" || cp "$out/last-dump.xml" "$out/miss-dump.xml" 2> /dev/null || true
   screenshot miss || true
   adb logcat -d > "$out/logcat.txt" 2>&1 || true
-  if [ -f "$out/last-dump.xml" ]; then
-    echo "emulator-check: the last screen dump:" >&2
-    cat "$out/last-dump.xml" >&2
-  fi
+  echo "emulator-check: the screen dump:" >&2
+  cat "$out/miss-dump.xml" >&2 || true
   echo "emulator-check: the screenshot, the dump and the log are in $out/" >&2
   exit 1
 }
