@@ -34,10 +34,11 @@ with_package_lists() {
   "$@" || { as_root apt-get update && "$@"; }
 }
 
-# The feature release of the `java` on the PATH (17 for "17.0.15", 1 for "1.8.0_402"), empty without one.
+# The feature release of the `java` on the PATH (17 for "17.0.15", 8 for "1.8.0_402"), empty without one.
 java_release() {
   command -v java > /dev/null || return 0
-  java -XshowSettings:properties -version 2>&1 | sed -n 's/^ *java\.specification\.version = \([0-9]*\).*/\1/p'
+  java -XshowSettings:properties -version 2>&1 |
+    sed -n 's/^ *java\.version = \([0-9][0-9.]*\).*/\1/p' | awk -F. '{ print ($1 == 1) ? $2 : $1 }'
 }
 
 if [ -z "$(java_release)" ] && command -v apt-get > /dev/null; then
