@@ -30,7 +30,7 @@ export class CrmShell extends Page {
   #webElement: HostedView | undefined;
   #pageShield: PageShield | undefined;
   #offline: _OfflineView | undefined;
-  readonly #networkRetry = new AndroidNetworkRetry();
+  readonly #networkRetry: AndroidNetworkRetry | undefined;
   // The screen stays attached while the app is in the background (a stopped activity unloads its
   // views) and while its activity is re-created (the same screen comes back); it is gone for good
   // once the activity it is shown on has finished.
@@ -46,6 +46,9 @@ export class CrmShell extends Page {
     this.backgroundColor = new Color(SHELL_BACKGROUND);
     this.androidOverflowEdge = 'ignore';
     this.content = this.#body;
+    // A screen that starts offline after a loop of renderer losses waits for a tap: its page, not the
+    // network, is what failed, and retrying it by itself would only start the loop again.
+    this.#networkRetry = start === 'load' ? new AndroidNetworkRetry() : undefined;
 
     const rebuild = new RebuildScheduler(
       (callback) => {
@@ -59,7 +62,7 @@ export class CrmShell extends Page {
       {
         setState: (change) => {
           rebuild.setState(change);
-          this.#networkRetry.shows(this.#state.compose());
+          this.#networkRetry?.shows(this.#state.compose());
         },
         isAttached: () => !this.#finished,
         exitApp,
@@ -78,7 +81,8 @@ export class CrmShell extends Page {
   }
 
   #compose(): void {
-    const content = this.#networkRetry.shows(this.#state.compose());
+    const composed = this.#state.compose();
+    const content = this.#networkRetry?.shows(composed) ?? composed;
     showLayers(this.#body, this.#layersFor(content));
     // The splash keeps touches off the page; a screen reader and a keyboard are kept off here.
     this.#pageShield?.apply(pageReachable(content));
@@ -116,7 +120,7 @@ export class CrmShell extends Page {
   // The web view is gone for good: the screen shows nothing more and lets go of the frame and the app.
   #end(): void {
     this.#finished = true;
-    this.#networkRetry.end();
+    this.#networkRetry?.end();
     this.#body.removeChildren();
     this.off(Page.loadedEvent, this.#interceptBack);
     // Read as the toolkit sets it: a screen is not in a frame before its navigation has been done.
@@ -131,7 +135,7 @@ export class CrmShell extends Page {
   readonly #onActivityDestroyed = (args: AndroidActivityEventData): void => {
     if (args.activity !== this.#activity || !args.activity.isFinishing()) return;
     this.#finished = true;
-    this.#networkRetry.end();
+    this.#networkRetry?.end();
     Application.android.off(Application.android.activityDestroyedEvent, this.#onActivityDestroyed);
   };
 
