@@ -7,8 +7,8 @@ export default defineConfig({
     include: ['test/build/**/*.test.ts', 'test/device-free/**/*.test.ts'],
     environment: 'node',
     passWithNoTests: true,
-    // Each device-free test evaluates the whole production bundle in a realm of its own, which takes
-    // a second on an idle machine and more than the default 5 s on a busy one.
+    // Each device-free scenario evaluates the whole bundle in a realm of its own; on a loaded machine
+    // that alone can pass vitest's five-second default.
     testTimeout: 30_000,
     hookTimeout: 30_000,
     // The default answers that the device-free run met, checked against their list after a full run.

@@ -12,9 +12,10 @@ import { HostedView } from '../web-view/hosted-view.android';
 import { pageReachable } from './page-reach';
 import { PageShield } from './page-shield.android';
 import { RebuildScheduler } from './rebuild';
+import { AndroidNetworkRetry } from './network-watch.android';
 import { bodyPadding } from './safe-area';
 import { _CrmShellState } from './shell-state';
-import type { ShellContent } from './shell-state';
+import type { ShellContent, ShellStart } from './shell-state';
 import { taken } from '../platform/taken';
 import type { WebViewController } from '../web-view/web-view-controller';
 
@@ -29,13 +30,14 @@ export class CrmShell extends Page {
   #webElement: HostedView | undefined;
   #pageShield: PageShield | undefined;
   #offline: _OfflineView | undefined;
+  readonly #networkRetry: AndroidNetworkRetry | undefined;
   // The screen stays attached while the app is in the background (a stopped activity unloads its
   // views) and while its activity is re-created (the same screen comes back); it is gone for good
   // once the activity it is shown on has finished.
   #activity = Utils.android.getCurrentActivity();
   #finished = false;
 
-  constructor() {
+  constructor(start: ShellStart = 'load') {
     super();
     // The page frame: no bars, the shell background everywhere, the body inside the safe area
     // and above the on-screen keyboard. The toolkit's own inset handling leaves display cut-outs
@@ -44,6 +46,9 @@ export class CrmShell extends Page {
     this.backgroundColor = new Color(SHELL_BACKGROUND);
     this.androidOverflowEdge = 'ignore';
     this.content = this.#body;
+    // A screen that starts offline after a loop of renderer losses waits for a tap: its page, not the
+    // network, is what failed, and retrying it by itself would only start the loop again.
+    this.#networkRetry = start === 'load' ? new AndroidNetworkRetry() : undefined;
 
     const rebuild = new RebuildScheduler(
       (callback) => {
@@ -57,13 +62,14 @@ export class CrmShell extends Page {
       {
         setState: (change) => {
           rebuild.setState(change);
+          this.#networkRetry?.shows(this.#state.compose());
         },
         isAttached: () => !this.#finished,
         exitApp,
       },
       START_ADDRESS,
     );
-    this.#state.initState();
+    this.#state.initState(start);
     this.#whenRendererGone(this.#state._web);
     this.#compose();
 
@@ -75,7 +81,8 @@ export class CrmShell extends Page {
   }
 
   #compose(): void {
-    const content = this.#state.compose();
+    const composed = this.#state.compose();
+    const content = this.#networkRetry?.shows(composed) ?? composed;
     showLayers(this.#body, this.#layersFor(content));
     // The splash keeps touches off the page; a screen reader and a keyboard are kept off here.
     this.#pageShield?.apply(pageReachable(content));
@@ -113,6 +120,7 @@ export class CrmShell extends Page {
   // The web view is gone for good: the screen shows nothing more and lets go of the frame and the app.
   #end(): void {
     this.#finished = true;
+    this.#networkRetry?.end();
     this.#body.removeChildren();
     this.off(Page.loadedEvent, this.#interceptBack);
     // Read as the toolkit sets it: a screen is not in a frame before its navigation has been done.
@@ -127,6 +135,7 @@ export class CrmShell extends Page {
   readonly #onActivityDestroyed = (args: AndroidActivityEventData): void => {
     if (args.activity !== this.#activity || !args.activity.isFinishing()) return;
     this.#finished = true;
+    this.#networkRetry?.end();
     Application.android.off(Application.android.activityDestroyedEvent, this.#onActivityDestroyed);
   };
 

@@ -14,6 +14,9 @@ export enum ShellState {
   offline = 'offline',
 }
 
+/** How a shell screen starts: loading the start address, or on the offline screen, whose retry loads it. */
+export type ShellStart = 'load' | 'offline';
+
 /** The services of the UI toolkit that the shell screen hands its state. */
 export interface ShellServices {
   /** Applies `change` at once and has the screen composed again at the next frame. */
@@ -57,8 +60,11 @@ export class _CrmShellState {
     this.#web = controller;
   }
 
-  /** Creates and configures the web view and starts loading the start address; waits for nothing. */
-  initState(): void {
+  /**
+   * Creates and configures the web view and starts loading the start address, or, to start `offline`,
+   * shows the offline screen without loading anything; waits for nothing.
+   */
+  initState(start: ShellStart = 'load'): void {
     const web = webViewBackend().createController();
     void web.enableJavaScript();
     void web.setBackgroundColor(SHELL_BACKGROUND);
@@ -74,7 +80,9 @@ export class _CrmShellState {
       },
     };
     void web.setNavigationHookup(hookup);
-    void web.loadRequest(new URL(this.startAddress));
+    // The state's first value: the screen is not composed yet.
+    if (start === 'offline') this._state = ShellState.offline;
+    else void web.loadRequest(new URL(this.startAddress));
     this._web = web;
     void this._wireFileUpload();
   }

@@ -5,6 +5,7 @@ import { toArgbInt } from '../brand/colors';
 import type { FullScreenCustomView } from './full-screen';
 import { taken } from '../platform/taken';
 import { RendererLoss } from './renderer-loss';
+import { HeldWindowLoad } from './link-target';
 import { createChromeClient } from './web-chrome-client.android';
 import { createDownloadListener, createWebViewClient } from './web-view-client.android';
 import type { WebViewClientOwner } from './web-view-client.android';
@@ -26,6 +27,7 @@ export class AndroidWebViewController implements WebViewController, WebViewClien
   navigationHookup: NavigationHookup | undefined;
   /** Told once when the renderer is gone, before the web view is destroyed, so that its screen can make way for a new one. */
   onRendererGone: (() => void) | undefined;
+  readonly windowLoad = new HeldWindowLoad();
   readonly #renderer = new RendererLoss(() => {
     this.#end();
   });
@@ -43,6 +45,9 @@ export class AndroidWebViewController implements WebViewController, WebViewClien
     settings.setUseWideViewPort(false);
     settings.setDisplayZoomControls(false);
     settings.setBuiltInZoomControls(true);
+    // No page may load content: or file: addresses, whatever a WebView's defaults.
+    settings.setAllowContentAccess(false);
+    settings.setAllowFileAccess(false);
     this.webView.setWebChromeClient(createChromeClient(this));
   }
 

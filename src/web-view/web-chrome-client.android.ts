@@ -7,6 +7,7 @@ import { nativeInstance } from '../platform/native-instance.android';
 import { openTransientWindow } from './new-window-client.android';
 import { openOutside } from './external-links.android';
 import { START_ADDRESS } from '../brand/start-address';
+import type { HeldWindowLoad } from './link-target';
 
 /** What the chrome client reads from the controller that owns its web view. */
 export interface ChromeClientOwner {
@@ -15,6 +16,8 @@ export interface ChromeClientOwner {
   readonly rendererLost: boolean;
   readonly fileChooserHandler: FileChooserTakeOver | undefined;
   readonly customViews: FullScreenCustomView<android.view.View> | undefined;
+  /** The load of a window that came without a tap, which no redirect may take off the CRM. */
+  readonly windowLoad: HeldWindowLoad;
 }
 
 /** The web view's chrome client: file chooser, permissions, custom views and new windows. */
@@ -86,20 +89,22 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
   ): boolean {
     const opening = { gesture: isUserGesture, startOrigin: new URL(START_ADDRESS).origin };
     openTransientWindow(view, resultMsg, opening, {
-      openInShell: (url) => {
-        this.liveWebView()?.loadUrl(url);
+      openInShell: (url, tapped) => {
+        const owner = this.liveOwner();
+        owner?.windowLoad.windowLoad(url, tapped);
+        owner?.webView.loadUrl(url);
       },
       openOutside: (url) => {
-        const webView = this.liveWebView();
-        if (webView) openOutside(url, webView);
+        const owner = this.liveOwner();
+        if (owner) openOutside(url, owner.webView);
       },
     });
     return true;
   }
 
-  private liveWebView(): android.webkit.WebView | undefined {
+  private liveOwner(): ChromeClientOwner | undefined {
     const owner = this.owner.deref();
-    return owner && !owner.rendererLost ? owner.webView : undefined;
+    return owner && !owner.rendererLost ? owner : undefined;
   }
 }
 

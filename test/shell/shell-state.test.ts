@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { backends } from '../../src/platform/backends';
 import { _CrmShellState, ShellState } from '../../src/shell/shell-state';
-import type { ShellContent } from '../../src/shell/shell-state';
+import type { ShellContent, ShellStart } from '../../src/shell/shell-state';
 import { RecordingController } from '../support/fakes';
 
 const START = 'https://crm.example.com/';
@@ -19,7 +19,7 @@ class FakeScreen {
   /** How the app-exit request completes. */
   exitResult: () => Promise<void> = () => Promise.resolve();
 
-  constructor() {
+  constructor(start?: ShellStart) {
     backends.webView = {
       createController: () => {
         this.created++;
@@ -41,7 +41,7 @@ class FakeScreen {
       },
       START,
     );
-    this.state.initState();
+    this.state.initState(start);
     this.shown = this.state.compose();
   }
 
@@ -168,6 +168,26 @@ describe('initialisation', () => {
     const screen = new FakeScreen();
     expect(screen.fields()).toEqual([loading, false, false]);
     expect(shows(screen.shown)).toBe('web+splash');
+  });
+
+  it('starts, after a loop of renderer losses, on the offline screen, loading nothing until its retry loads as at start', async () => {
+    const screen = new FakeScreen('offline');
+    expect(screen.controller.log).toEqual([
+      'enableJavaScript',
+      'setBackgroundColor 0xff0e0f13',
+      'setNavigationHookup',
+      'setFileChooserHandler',
+    ]);
+    expect(screen.fields()).toEqual([offline, false, false]);
+    expect(shows(screen.shown)).toBe('offline');
+    await fire(screen, 'retry');
+    screen.frame();
+    expect(screen.loads()).toBe(1);
+    expect(shows(screen.shown)).toBe('web+splash');
+    await fire(screen, 'started');
+    await fire(screen, 'finished');
+    screen.frame();
+    expect([screen.fields(), shows(screen.shown)]).toEqual([[ready, true, false], 'web']);
   });
 
   it('sets the controller exactly once and refuses to read it unset', () => {

@@ -38,7 +38,17 @@ import vm from 'node:vm';
 import { expect, onTestFinished } from 'vitest';
 import { resolveStartAddress } from '../../../tools/config/start-address.cjs';
 import { runEntry } from './bundle-loader';
+import { CONNECTIVITY_BEHAVIOURS, CONNECTIVITY_CONSTANTS } from './connectivity';
+import {
+  CONTENT_BEHAVIOURS,
+  CONTENT_CONSTANTS,
+  CONTENT_CONSTRUCTORS,
+  CONTENT_STATICS,
+  CONTENT_SUPERCLASS,
+} from './content';
 import { INTENTS } from './intents';
+import { reportLeftOutUses } from './left-out';
+import { NAVIGATION_BEHAVIOURS, NAVIGATION_STATICS } from './navigation';
 import { checkDefaultAnswers } from './default-answers';
 import { callMethod, drive, Engine, mergeAreas, type Area, type Driver, type JavaObject } from './engine';
 import {
@@ -54,8 +64,9 @@ import {
 import { Scheduler, SCHEDULER } from './scheduler';
 import { insetsFor, INSET_TYPES, NO_EDGES, VIEWS, Windows, type Edges } from './views';
 import { WEB_VIEW } from './web-view';
+import { workerClass } from './worker';
 
-export type { JavaObject, RecordedCall, RecordedExtend, Driver } from './engine';
+export type { JavaObject, RecordedCall, RecordedExtend, Driver, Thread } from './engine';
 export type { Edges } from './views';
 export { callMethod, drive, INSET_TYPES };
 
@@ -79,8 +90,28 @@ export interface DeviceOptions {
   readonly files?: readonly string[];
 }
 
+// The areas whose tables live in files of their own, by table.
+const CONNECTIVITY: Area<Device> = { behaviours: CONNECTIVITY_BEHAVIOURS, constants: CONNECTIVITY_CONSTANTS };
+const NAVIGATION: Area<Device> = { behaviours: NAVIGATION_BEHAVIOURS, statics: NAVIGATION_STATICS };
+const CONTENT: Area<Device> = {
+  behaviours: CONTENT_BEHAVIOURS,
+  statics: CONTENT_STATICS,
+  constructors: CONTENT_CONSTRUCTORS,
+  constants: CONTENT_CONSTANTS,
+  superclass: CONTENT_SUPERCLASS,
+};
+
 /** The platform as the device models it: every area's tables in one. */
-const TABLES: Area<Device> = mergeAreas([SCHEDULER, LIFECYCLE, VIEWS, WEB_VIEW, INTENTS]);
+const TABLES: Area<Device> = mergeAreas([
+  SCHEDULER,
+  LIFECYCLE,
+  VIEWS,
+  WEB_VIEW,
+  INTENTS,
+  CONNECTIVITY,
+  NAVIGATION,
+  CONTENT,
+]);
 
 /** One Android device with the bundle loaded into it. */
 export class Device extends Engine {
@@ -101,6 +132,7 @@ export class Device extends Engine {
     () => {
       this.windows.traverse();
     },
+    () => this.threads.some((thread) => thread.busy),
   );
   readonly windows = new Windows(this);
   /** The content view's parent in the current activity's window. */
@@ -114,9 +146,10 @@ export class Device extends Engine {
   readonly lifecycleCallbacks: JavaObject[] = [];
   /** The app's private storage: absolute paths of files and folders. */
   readonly files = new Map<string, 'file' | 'folder'>();
-  /** Documents (by URI) whose copy fails, and the display names the document providers report. */
-  readonly failingCopies = new Set<string>();
-  readonly documentNames = new Map<string, string>();
+  /** The threads besides the main one; the run is at rest only once none of them is busy. */
+  readonly threads: { readonly busy: boolean }[] = [];
+  /** The folder of the bundle that runs, where its workers' scripts are. */
+  readonly bundleDir: string | undefined;
   /** What the bundle wrote to the console. */
   readonly console: { level: string; text: string }[] = [];
   /** Every view that was put into or taken out of a view group, in order. */
@@ -134,6 +167,7 @@ export class Device extends Engine {
     this.systemBars = options.systemBars ?? { left: 0, top: 66, right: 0, bottom: 132 };
     this.displayCutout = options.displayCutout ?? NO_EDGES;
     this.ime = options.ime ?? NO_EDGES;
+    this.bundleDir = options.bundleDir ?? process.env.DEVICE_FREE_BUNDLE_DIR;
     this.context = vm.createContext(this.#globals());
     this.application = this.make('android.app.Application');
     for (const path of options.files ?? []) {
@@ -241,6 +275,11 @@ export class Device extends Engine {
   }
 
   // --- The main thread
+
+  /** The device's uptime in milliseconds, as `android.os.SystemClock` answers it. */
+  get uptime(): number {
+    return this.scheduler.now;
+  }
 
   /** Queues a task on the main looper, `delay` milliseconds from now. */
   post(task: () => void, owner?: object, delay = 0): void {
@@ -422,8 +461,9 @@ export class Device extends Engine {
     return drive(this.activity);
   }
 
-  #globals(): Record<string, unknown> {
-    const sandbox: Record<string, unknown> = {
+  /** What the runtime puts on the global object of every realm it runs, the main one and each worker's. */
+  runtimeGlobals(): Record<string, unknown> {
+    return {
       console: quietConsole(this),
       URL,
       URLSearchParams,
@@ -446,6 +486,13 @@ export class Device extends Engine {
       gc: () => undefined,
       __log: () => undefined,
       __time: () => Date.now(),
+    };
+  }
+
+  #globals(): Record<string, unknown> {
+    const sandbox: Record<string, unknown> = {
+      ...this.runtimeGlobals(),
+      Worker: workerClass(this),
       __runOnMainThread: (task: () => void) => {
         this.post(task);
       },
@@ -480,9 +527,6 @@ function quietConsole(device: Device): Record<string, (...args: unknown[]) => vo
   };
 }
 
-/** The app's package file as the build writes it into the app folder. */
-const APP_PACKAGE = { main: 'bundle' };
-
 const PROJECT_DIR = resolve(import.meta.dirname, '../../..');
 
 const RUNTIME_HELPERS = resolve(
@@ -501,6 +545,15 @@ const RUNTIME_BUILT_INS = `
 export function startAddress(): string {
   return new URL(resolveStartAddress(process.env, PROJECT_DIR)).href;
 }
+
+/** Runs what the runtime runs in a fresh realm before any script of the app: its built-ins and helpers. */
+export function prepareRealm(context: vm.Context): void {
+  vm.runInContext(RUNTIME_BUILT_INS, context);
+  vm.runInContext(readFileSync(RUNTIME_HELPERS, 'utf8'), context, { filename: 'internal/ts_helpers.js' });
+}
+
+/** The app's package file as the build writes it into the app folder. */
+export const APP_PACKAGE = { main: 'bundle' };
 
 // A rejection that nothing handles belongs to the device that was started last.
 let latest: Device | undefined;
@@ -531,12 +584,10 @@ export async function launch(options: DeviceOptions = {}): Promise<Device> {
       checkDefaultAnswers(device.defaultAnswers);
     });
   }
+  reportLeftOutUses(device.context, device.errors);
   options.setUp?.(device);
-  vm.runInContext(RUNTIME_BUILT_INS, device.context);
-  vm.runInContext(readFileSync(RUNTIME_HELPERS, 'utf8'), device.context, {
-    filename: 'internal/ts_helpers.js',
-  });
-  runEntry(device.context, APP_PACKAGE, options.bundleDir ?? process.env.DEVICE_FREE_BUNDLE_DIR);
+  prepareRealm(device.context);
+  runEntry(device.context, APP_PACKAGE, device.bundleDir);
   await device.settle();
   const activity = makeActivity(device);
   callMethod(activity, 'onCreate', null);

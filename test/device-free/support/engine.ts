@@ -24,7 +24,12 @@ export interface RecordedCall {
   /** Whether an override of the receiver called its Java super implementation. */
   readonly isSuper: boolean;
   readonly isStatic: boolean;
+  /** The thread the call was made on: the main thread or a worker's. */
+  readonly thread: Thread;
 }
+
+/** The threads that run the bundle's code: the main thread and the workers it starts. */
+export type Thread = 'main' | 'worker';
 
 /** A Java class made in JavaScript: `Base.extend(name?, overrides)` or a TypeScript native class. */
 export interface RecordedExtend {
@@ -71,6 +76,8 @@ export abstract class Engine {
   readonly defaultAnswers = new Map<string, string>();
   /** The realm the bundle runs in. */
   abstract readonly context: vm.Context;
+  /** The thread whose code runs now; a worker's turn sets it while it runs. */
+  thread: Thread = 'main';
   protected abstract readonly tables: Area<this>;
   readonly #classes = new Map<string, { cls: object; proto: object; target: object }>();
   readonly #state = new WeakMap<object, Map<string, unknown>>();
@@ -245,6 +252,7 @@ export abstract class Engine {
       self,
       isSuper,
       isStatic,
+      thread: this.thread,
     };
     this.calls.push(call);
     for (const hook of [...this.#hooks]) {

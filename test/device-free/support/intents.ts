@@ -1,15 +1,15 @@
 /**
- * Intents, bundles, URIs, content and files, as their reference pages describe them: an `Intent`
+ * Intents, bundles, URIs and files, as their reference pages describe them: an `Intent`
  * keeps its action, data, categories and extras; `Intent.parseUri` reads an `intent:` URI's
  * `#Intent;…;end` part (`scheme`, `launchFlags`, `component`, `S.` string extras, as
  * `Intent.toUri(URI_INTENT_SCHEME)` writes them); `Uri.getScheme`, `getAuthority` and `getPath`
  * answer the decoded parts of a hierarchical URI and null where it has none (`android.net.Uri`,
  * RFC 3986's parse); `java.io.File` works on the device's own storage (`exists`, `mkdirs`,
  * `listFiles` null for a non-folder, `delete`); the package manager lists the app's providers as
- * the merged manifest declares them; the toolkit's `FileHelper` copies on its own thread and calls
- * back on the main thread (`org.nativescript.widgets.FileHelper` in @nativescript/core's widgets).
+ * the merged manifest declares them. Content providers, and the streams a copy reads, are in
+ * `content.ts`.
  */
-import { callMethod, itself, one, type Area, type JavaObject } from './engine';
+import { itself, one, type Area, type JavaObject } from './engine';
 import type { Device } from './device';
 
 /** A URI's scheme, authority and path, decoded, as `android.net.Uri` answers them; null where it has none. */
@@ -27,7 +27,7 @@ function uriParts(text: string): { scheme: string | null; authority: string | nu
 
 const pathOf = (device: Device, self: JavaObject): string => String(device.field(self, 'path'));
 
-/** Intents, clip data, bundles, URIs, the package manager, files and the toolkit's file helper. */
+/** Intents, clip data, bundles, URIs, the package manager and files. */
 export const INTENTS: Area<Device> = {
   behaviours: {
     'android.content.Intent.getAction': (device, self) => device.field(self, 'action') ?? null,
@@ -102,22 +102,8 @@ export const INTENTS: Area<Device> = {
         .map((p) => device.make('java.io.File', p));
     },
     'java.io.File.delete': (device, self) => device.files.delete(pathOf(device, self)),
-    // The toolkit's file helper: the copy runs on its own thread and calls back on the main thread.
-    'org.nativescript.widgets.FileHelper.getName': (device, self) => device.field(self, 'name') ?? null,
-    'org.nativescript.widgets.FileHelper.copyToFile': (device, self, [, file, callback]) => {
-      const source = device.field(self, 'uri');
-      const path = pathOf(device, file as JavaObject);
-      device.post(() => {
-        if (device.failingCopies.has(String(source))) {
-          callMethod(callback, 'onError', device.make('java.lang.Exception', 'copy failed'));
-          return;
-        }
-        device.files.set(path, 'file');
-        callMethod(callback, 'onSuccess', null);
-      });
-    },
     'java.lang.Exception.toString': (device, self) =>
-      `java.lang.Exception: ${String(device.field(self, 'message'))}`,
+      `${device.classesOf(self)[0] ?? 'java.lang.Exception'}: ${String(device.field(self, 'message'))}`,
   },
   statics: {
     'android.net.Uri.parse': (device, _cls, [text]) => device.make('android.net.Uri', text),
@@ -136,12 +122,6 @@ export const INTENTS: Area<Device> = {
         if (key.startsWith('S.')) device.setField(intent, `extra:${key.slice(2)}`, decodeURIComponent(value));
       }
       return intent;
-    },
-    'org.nativescript.widgets.FileHelper.fromUri': (device, _cls, [, uri]) => {
-      const helper = device.make('org.nativescript.widgets.FileHelper');
-      device.setField(helper, 'uri', String(callMethod(uri, 'toString')));
-      device.setField(helper, 'name', device.documentNames.get(String(callMethod(uri, 'toString'))) ?? null);
-      return helper;
     },
   },
   constructors: {

@@ -25,7 +25,14 @@ export class Scheduler {
     private readonly guard: (task: () => void) => void,
     /** The window's traversal, which ends every frame. */
     private readonly traverse: () => void,
+    /** Whether a thread besides the main one is still busy: the run is not at rest then. */
+    private readonly othersBusy: () => boolean,
   ) {}
+
+  /** The device's uptime in milliseconds, as `android.os.SystemClock` answers it. */
+  get now(): number {
+    return this.#now;
+  }
 
   /** Queues a task on the main looper, `delay` milliseconds from now. */
   post(task: () => void, owner?: object, delay = 0): void {
@@ -119,7 +126,7 @@ export class Scheduler {
       await new Promise<void>((done) => {
         setImmediate(done);
       });
-      if (this.runLooper() === 0) return;
+      if (this.runLooper() === 0 && !this.othersBusy()) return;
     }
   }
 
