@@ -18,6 +18,7 @@ declare module 'vitest' {
   }
 }
 
+/** Every default answer a full run meets, as `member → answer`, sorted. */
 export const DEFAULT_ANSWERS: readonly string[] = [
   'android.animation.AnimatorSet.addListener → nothing',
   'android.animation.AnimatorSet.playTogether → nothing',
@@ -26,7 +27,6 @@ export const DEFAULT_ANSWERS: readonly string[] = [
   'android.app.ActivityManager.TaskDescription.Builder.setLabel → the builder itself',
   'android.app.Application.registerComponentCallbacks → nothing',
   'android.content.Intent.getExtras → null',
-  'android.content.Intent.getFlags → null',
   'android.content.pm.PackageManager.GET_META_DATA → a stable number',
   'android.content.res.AssetFileDescriptor.AutoCloseInputStream.close → nothing',
   'android.content.res.AssetFileDescriptor.close → nothing',
@@ -36,12 +36,9 @@ export const DEFAULT_ANSWERS: readonly string[] = [
   'android.content.res.Configuration.UI_MODE_NIGHT_NO → a stable number',
   'android.content.res.Configuration.UI_MODE_NIGHT_UNDEFINED → a stable number',
   'android.content.res.Configuration.UI_MODE_NIGHT_YES → a stable number',
-  'android.content.res.Configuration.getLayoutDirection → null',
   'android.database.Cursor.close → nothing',
   'android.os.Message.sendToTarget → nothing',
   'android.util.Log.e → null',
-  'android.view.View.LAYOUT_DIRECTION_LTR → a stable number',
-  'android.view.View.LAYOUT_DIRECTION_RTL → a stable number',
   'android.view.Window.setLayout → nothing',
   'android.view.WindowManager.getDefaultDisplay → null',
   'android.view.accessibility.AccessibilityEvent.INVALID_POSITION → a stable number',

@@ -9,7 +9,7 @@
  * the merged manifest declares them. Content providers, and the streams a copy reads, are in
  * `content.ts`.
  */
-import { itself, one, type Area, type JavaObject } from './engine';
+import { itself, one, setOr, type Area, type JavaObject } from './engine';
 import type { Device } from './device';
 
 /** A URI's scheme, authority and path, decoded, as `android.net.Uri` answers them; null where it has none. */
@@ -35,6 +35,8 @@ export const INTENTS: Area<Device> = {
       device.setField(self, 'action', action);
       return self;
     },
+    // An int: no flags are 0 (`setFlags` and `addFlags` set them).
+    'android.content.Intent.getFlags': setOr('Flags', 0),
     'android.content.Intent.addCategory': itself,
     'android.content.Intent.setType': itself,
     'android.content.Intent.putExtra': itself,

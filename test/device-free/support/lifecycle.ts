@@ -326,6 +326,8 @@ export const LIFECYCLE: Area<Device> = {
       ),
     'android.content.res.Resources.getDisplayMetrics': one('android.util.DisplayMetrics'),
     'android.content.res.Resources.getConfiguration': one('android.content.res.Configuration'),
+    // A device set to a language written left to right: `View.LAYOUT_DIRECTION_LTR`.
+    'android.content.res.Configuration.getLayoutDirection': () => 0,
     'android.app.Application.registerActivityLifecycleCallbacks': (device, _self, [callbacks]) => {
       device.lifecycleCallbacks.push(callbacks as JavaObject);
     },

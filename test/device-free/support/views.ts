@@ -272,6 +272,8 @@ export const VIEWS: Area<Device> = {
       VISIBLE: 0,
       INVISIBLE: 4,
       GONE: 8,
+      LAYOUT_DIRECTION_LTR: 0,
+      LAYOUT_DIRECTION_RTL: 1,
     },
     'android.view.ViewGroup': {
       FOCUS_BEFORE_DESCENDANTS: 0x20000,
