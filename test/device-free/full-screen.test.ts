@@ -80,3 +80,26 @@ describe("a page's full-screen view", () => {
     },
   );
 });
+
+describe('a full-screen view while the app is away', () => {
+  it('comes back with the app, the bars hidden again on its window', async () => {
+    device = await started({ sdk: 34 });
+    const video = device.make('android.widget.FrameLayout');
+    device
+      .chromeClient()
+      .onShowCustomView(video, device.javaObject('android.webkit.WebChromeClient.CustomViewCallback'));
+    await device.nextFrame();
+    const hides = (): number =>
+      device.callsOf('androidx.core.view.WindowInsetsControllerCompat', 'hide').length;
+    expect(hides()).toBe(1);
+    device.leave();
+    await device.nextFrame();
+    // A stopped dialog fragment hides its dialog.
+    expect(device.dialogRoots).toEqual([]);
+    await device.comeBack();
+    await device.nextFrame();
+    expect(device.dialogRoots).toHaveLength(1);
+    expect(device.isAttached(video)).toBe(true);
+    expect(hides()).toBe(2);
+  });
+});
