@@ -4,8 +4,8 @@
 #   1. a cold start with the network: the page's own text, the splash gone; `am start -W`'s
 #      TotalTime and the time until the page's text is on screen;
 #   2. back with no web history leaves the app;
-#   3. a cold start without the network: the offline screen's headline and its retry button;
-#      the network back on and the button tapped: the page's text.
+#   3. a cold start without the network: the offline screen's headline and its retry button; the
+#      button tapped: the offline screen again; the network back on: the page's text, by itself.
 # Screenshots of the page and the offline screen go to OUT_DIR; on any miss also the last dump,
 # a screenshot and the log, and the check fails. With GITHUB_STEP_SUMMARY set, the start-up
 # figures are added to the job's summary.
@@ -51,19 +51,25 @@ sleep 2
 if app_resumed; then miss "back on the first page left the app resumed"; fi
 echo "emulator-check: back on the first page left the app"
 
-# 3. A cold start without the network, then retry with the network back.
+# 3. A cold start without the network; the button retries, and fails again while the network is
+#    off; with the network back the offline screen retries by itself.
 network_off
 adb shell am start -W -S -n "$app/$activity" | tr -d '\r' | tee "$out/am-start-offline.txt"
 wait_for_text "$offline_headline" 60 > /dev/null || miss "the offline headline \"$offline_headline\" did not appear without the network"
 screen=$(wait_for_text "$retry_button" 10) || miss "the offline screen has no \"$retry_button\" button"
 screenshot offline
 echo "emulator-check: offline screen shown"
-network_on
-sleep 3
 tap_text "$screen" "$retry_button" || miss "the \"$retry_button\" button has no bounds in the dump"
-wait_for_text "$page_text" 60 > /dev/null || miss "the page's text did not appear within 60 s of tapping \"$retry_button\" with the network back"
-screenshot page-after-retry
-echo "emulator-check: retry with the network back shows the page"
+# The tap puts the splash up and loads again; without the network the load fails at once.
+sleep 3
+wait_for_text "$retry_button" 60 > /dev/null || miss "the offline screen did not come back after tapping \"$retry_button\" without the network"
+echo "emulator-check: retry without the network brings the offline screen back"
+back_on=$(now_ms)
+network_on
+wait_for_text "$page_text" 90 > /dev/null || miss "the page's text did not appear within 90 s of the network coming back: the offline screen did not retry by itself"
+to_auto=$(($(now_ms) - back_on))
+screenshot page-after-network
+echo "emulator-check: the offline screen retried by itself $to_auto ms after the network was turned on"
 
 if [ -n "${GITHUB_STEP_SUMMARY:-}" ]; then
   {
@@ -73,6 +79,7 @@ if [ -n "${GITHUB_STEP_SUMMARY:-}" ]; then
     echo "| --- | --- |"
     echo "| \`am start -W\` TotalTime (to the first frame) | ${total_time:-?} |"
     echo "| until the page's text is in a screen dump (polled about once a second) | $to_page |"
+    echo "| offline screen: from turning the network on to the page's text, retried by itself | $to_auto |"
   } >> "$GITHUB_STEP_SUMMARY"
 fi
 echo "emulator-check: all roads passed"
