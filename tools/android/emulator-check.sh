@@ -3,6 +3,7 @@
 # with `uiautomator dump` (the web view's page text appears there):
 #   1. a cold start with the network: the page's own text, the splash gone; `am start -W`'s
 #      TotalTime and the time until the page's text is on screen;
+#      then a second cold start, from the runtime's code cache, with its TotalTime;
 #   2. back with no web history leaves the app;
 #   3. a cold start without the network: the offline screen's headline and its retry button; the
 #      button tapped: the offline screen again; the network back on: the page's text, by itself.
@@ -45,6 +46,14 @@ if splash_in_view_tree; then miss "the page's text is shown, but the splash is s
 screenshot page
 echo "emulator-check: page shown; am start -W TotalTime ${total_time:-?} ms, page text after $to_page ms"
 
+# 1b. A second cold start: the runtime compiles from the code cache it wrote at the first one.
+adb shell am force-stop "$app"
+adb shell am start -W -n "$app/$activity" | tr -d '\r' | tee "$out/am-start-second.txt"
+second_time=$(sed -n 's/^TotalTime: *\([0-9]*\).*/\1/p' "$out/am-start-second.txt")
+wait_for_text "$page_text" 60 > /dev/null || miss "the page's text did not appear within 60 s of the second start"
+caches=$(adb shell run-as "$app" ls files/app 2> /dev/null | tr -d '\r' | grep -c '\.mcache$' || true)
+echo "emulator-check: second start TotalTime ${second_time:-?} ms; ${caches:-0} code cache files in files/app"
+
 # 2. Back with no web history leaves the app.
 adb shell input keyevent KEYCODE_BACK
 sleep 2
@@ -79,6 +88,7 @@ if [ -n "${GITHUB_STEP_SUMMARY:-}" ]; then
     echo "| --- | --- |"
     echo "| \`am start -W\` TotalTime (to the first frame) | ${total_time:-?} |"
     echo "| until the page's text is in a screen dump (polled about once a second) | $to_page |"
+    echo "| second cold start, \`am start -W\` TotalTime (from the code cache: ${caches:-0} \`.mcache\` files) | ${second_time:-?} |"
     echo "| offline screen: from turning the network on to the page's text, retried by itself | $to_auto |"
   } >> "$GITHUB_STEP_SUMMARY"
 fi
