@@ -1,6 +1,6 @@
 import { Application } from '@nativescript/core';
 import type { FilePicker } from './file-chooser';
-import { taken } from '../platform/taken';
+import { promiseTry } from '../platform/promise-try';
 import {
   documentPicker,
   PendingPicks,
@@ -69,7 +69,7 @@ function show(several: boolean): Promise<PickerResult<Uri>> {
     intent.setType('*/*');
     if (several) intent.putExtra(android.content.Intent.EXTRA_ALLOW_MULTIPLE, true);
     const requestCode = picks.add((read) => {
-      resolve(taken(read));
+      resolve(promiseTry(read));
     });
     let started = false;
     try {

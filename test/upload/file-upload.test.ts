@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { backends } from '../../src/platform/backends';
-import { FileChooserMode, type FilePicker, type PickedFile } from '../../src/upload/file-chooser';
-import { answerFileChooserRequest } from '../../src/upload/file-upload';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FilePicker, PickedFile } from '../../src/upload/file-chooser';
+import { fileUploadHandler } from '../../src/upload/file-upload';
+import { FileChooserMode } from '../../src/web-view/web-view-controller.common';
 
 /** A picker that gives fixed answers and records which operation was called. */
 class FakePicker implements FilePicker {
@@ -21,16 +21,22 @@ class FakePicker implements FilePicker {
   }
 }
 
+// The picker the handler finds when a request comes; none stands for a picker start-up could not register.
+let current: FilePicker | undefined;
+const answerFileChooserRequest = fileUploadHandler(() => {
+  if (!current) throw new Error('No file picker back-end is registered.');
+  return current;
+});
+
 function install(): FakePicker {
   const picker = new FakePicker();
-  backends.filePicker = picker;
+  current = picker;
   return picker;
 }
 
-describe('answerFileChooserRequest', () => {
-  const registered = backends.filePicker;
-  afterEach(() => {
-    backends.filePicker = registered;
+describe('the file-chooser handler of the upload bridge', () => {
+  beforeEach(() => {
+    current = undefined;
   });
 
   it.each([
@@ -83,7 +89,6 @@ describe('answerFileChooserRequest', () => {
   });
 
   it('rejects, without throwing at once, when no picker is registered', async () => {
-    backends.filePicker = undefined;
     const answer = answerFileChooserRequest(FileChooserMode.open);
     await expect(answer).rejects.toThrow('No file picker back-end is registered.');
   });

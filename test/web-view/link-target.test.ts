@@ -7,8 +7,8 @@ import {
   makeIntentSafe,
   mayStartIntentFor,
   UNTOLD_NAVIGATION,
-} from '../../src/web-view/link-target';
-import type { LinkTarget } from '../../src/web-view/link-target';
+} from '../../src/web-view/link-target.common';
+import type { LinkTarget } from '../../src/web-view/link-target.common';
 
 const INTENT_WITH_FALLBACK =
   'intent://scan/#Intent;scheme=zxing;package=x;S.browser_fallback_url=https%3A%2F%2Fexample.org;end';

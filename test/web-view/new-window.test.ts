@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { TransientWindow, windowTarget } from '../../src/web-view/new-window';
-import type { WindowOpening, WindowTarget } from '../../src/web-view/new-window';
+import { TransientWindow, windowTarget } from '../../src/web-view/new-window.common';
+import type { WindowOpening, WindowTarget } from '../../src/web-view/new-window.common';
 
 const START_ORIGIN = 'https://crm.example.com';
 const TAPPED: WindowOpening = { gesture: true, startOrigin: START_ORIGIN };

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ShellLives } from '../../src/shell/shell-lives';
+import { ShellSuccession } from '../../src/shell/shell-succession.common';
 
 /** A frame that makes each screen as it is shown, and records how: first, or in place of the one shown. */
-function frameWithLives(): {
-  lives: ShellLives<string>;
+function frameWithSuccession(): {
+  succession: ShellSuccession<string>;
   shown: string[];
   lose: (screen: string) => void;
 } {
   const shown: string[] = [];
   const rendererGone = new Map<string, () => void>();
-  const lives = new ShellLives<string>(
+  const succession = new ShellSuccession<string>(
     (gone) => {
       const screen = `screen ${rendererGone.size + 1}`;
       rendererGone.set(screen, gone);
@@ -20,7 +20,7 @@ function frameWithLives(): {
     },
   );
   return {
-    lives,
+    succession,
     shown,
     lose: (screen) => {
       rendererGone.get(screen)?.();
@@ -28,16 +28,16 @@ function frameWithLives(): {
   };
 }
 
-describe('the lives of the shell screen', () => {
+describe('the shell screens in succession', () => {
   it('start with one screen, shown without replacing anything', () => {
-    const { lives, shown } = frameWithLives();
-    lives.start();
+    const { succession, shown } = frameWithSuccession();
+    succession.start();
     expect(shown).toEqual(['show screen 1']);
   });
 
   it('replace a screen that lost its renderer with a fresh one, once per loss, again when the new one loses its own', () => {
-    const { lives, shown, lose } = frameWithLives();
-    lives.start();
+    const { succession, shown, lose } = frameWithSuccession();
+    succession.start();
     lose('screen 1');
     lose('screen 1');
     lose('screen 2');
@@ -49,7 +49,7 @@ describe('the lives of the shell screen', () => {
     const reports: (() => void)[] = [];
     let made = 0;
     let pending: (() => string) | undefined;
-    const lives = new ShellLives<string>(
+    const succession = new ShellSuccession<string>(
       (gone) => {
         reports.push(gone);
         return `screen ${++made}`;
@@ -60,7 +60,7 @@ describe('the lives of the shell screen', () => {
         pending = create;
       },
     );
-    lives.start();
+    succession.start();
     shown.push(pending?.() ?? '');
     reports[0]?.();
     reports[0]?.();

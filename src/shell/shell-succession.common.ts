@@ -2,11 +2,11 @@
 export type ShowScreen<S> = (create: () => S, replacing: boolean) => void;
 
 /**
- * The lives of the shell screen. The first begins with the app; when the web view's renderer is gone
- * the screen ends, and a fresh one, made as at start, takes its place. A screen ends its life once,
- * and only while it is the one shown; a later report of an ended screen changes nothing.
+ * The succession of shell screens. The first is shown with the app; when the web view's renderer is
+ * gone the screen ends, and a fresh one, made as at start, takes its place. A screen ends once, and
+ * only while it is the one shown; a later report of an ended screen changes nothing.
  */
-export class ShellLives<S> {
+export class ShellSuccession<S> {
   #current: object | undefined;
 
   /** `make` builds a screen and gives it the call to make when its renderer is gone. */
@@ -21,15 +21,15 @@ export class ShellLives<S> {
   }
 
   #next(): S {
-    const life = {};
-    this.#current = life;
+    const screen = {};
+    this.#current = screen;
     return this.make(() => {
-      this.#ended(life);
+      this.#ended(screen);
     });
   }
 
-  #ended(life: object): void {
-    if (life !== this.#current) return;
+  #ended(screen: object): void {
+    if (screen !== this.#current) return;
     this.#current = undefined;
     this.show(() => this.#next(), true);
   }
