@@ -1,17 +1,17 @@
-import { fileChooserModeOf, takeOverFileChooser } from './file-chooser-request.common';
+import { fileChooserModeOf, fileChooserAnswer } from './file-chooser-request.common';
 import type { FileChooserHandler } from './web-view-controller.common';
 
 /**
  * Takes a page's file-chooser request over for `handler` and gives the web view's callback its answer
  * once: null tells it of a failure, an array hands over the URIs.
  */
-export function takeOverFileChooserRequest(
+export function takeOverFileChooser(
   handler: FileChooserHandler,
   params: android.webkit.WebChromeClient.FileChooserParams,
   // Java accepts null for the array; the wider type lets the failure answer pass without a cast.
   callback: android.webkit.ValueCallback<androidNative.Array<android.net.Uri> | null>,
 ): void {
-  void takeOverFileChooser(handler, fileChooserModeOf(params.getMode())).then((uris) => {
+  void fileChooserAnswer(handler, fileChooserModeOf(params.getMode())).then((uris) => {
     callback.onReceiveValue(uris === null ? null : uriArray(uris));
   });
 }

@@ -20,7 +20,7 @@ export function fileChooserModeOf(androidMode: number): FileChooserMode | undefi
  * when the mode is not served (the handler is not called then) or the handler fails. It settles
  * once, and never before the web view has been told that the request is taken over.
  */
-export function takeOverFileChooser(
+export function fileChooserAnswer(
   handler: FileChooserHandler,
   mode: FileChooserMode | undefined,
 ): Promise<string[] | null> {

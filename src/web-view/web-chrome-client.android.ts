@@ -1,6 +1,6 @@
 import { customViewCallback } from './callback-overloads';
 import { webViewPolicy } from './web-view-policy';
-import { takeOverFileChooserRequest } from './file-chooser-request.android';
+import { takeOverFileChooser } from './file-chooser-request.android';
 import type { FullScreenCustomView } from './full-screen.common';
 import type { FileChooserHandler } from './web-view-controller.common';
 import { nativeInstance } from '../platform/native-instance.android';
@@ -43,7 +43,7 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
     // request stays with the web view.
     const handler = this.owner.deref()?.fileChooserHandler;
     if (!handler) return false;
-    takeOverFileChooserRequest(handler, params, callback);
+    takeOverFileChooser(handler, params, callback);
     return true;
   }
 
@@ -107,7 +107,7 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
   }
 }
 
-/** Makes the chrome client of `owner`'s web view. */
+/** The chrome client of `owner`'s web view, which holds `owner` weakly. */
 export function createChromeClient(owner: ChromeClientOwner): android.webkit.WebChromeClient {
   return new CrmWebChromeClient(owner);
 }

@@ -23,7 +23,7 @@ class FakePicker implements FilePicker {
 
 // The picker the handler finds when a request comes; none stands for a picker start-up could not register.
 let current: FilePicker | undefined;
-const answerFileChooserRequest = fileUploadHandler(() => {
+const answerRequest = fileUploadHandler(() => {
   if (!current) throw new Error('No file picker back-end is registered.');
   return current;
 });
@@ -45,14 +45,14 @@ describe('the file-chooser handler of the upload bridge', () => {
     [FileChooserMode.save, 'pickFile'],
   ])('answers an empty list when the user cancels in %s mode', async (mode, operation) => {
     const picker = install();
-    await expect(answerFileChooserRequest(mode)).resolves.toEqual([]);
+    await expect(answerRequest(mode)).resolves.toEqual([]);
     expect(picker.calls).toEqual([operation]);
   });
 
   it('answers three picked files in the picker order', async () => {
     const picker = install();
     picker.several = [{ path: '/c/3.txt' }, { path: '/a/1 one.txt' }, { path: '/b/2#.txt' }];
-    await expect(answerFileChooserRequest(FileChooserMode.openMultiple)).resolves.toEqual([
+    await expect(answerRequest(FileChooserMode.openMultiple)).resolves.toEqual([
       'file:///c/3.txt',
       'file:///a/1%20one.txt',
       'file:///b/2%23.txt',
@@ -64,9 +64,7 @@ describe('the file-chooser handler of the upload bridge', () => {
     async (mode) => {
       const picker = install();
       picker.one = { path: '/tmp/picked/a b é#1.pdf' };
-      await expect(answerFileChooserRequest(mode)).resolves.toEqual([
-        'file:///tmp/picked/a%20b%20%C3%A9%231.pdf',
-      ]);
+      await expect(answerRequest(mode)).resolves.toEqual(['file:///tmp/picked/a%20b%20%C3%A9%231.pdf']);
       expect(picker.calls).toEqual(['pickFile']);
     },
   );
@@ -75,21 +73,21 @@ describe('the file-chooser handler of the upload bridge', () => {
     const picker = install();
     const failure = new Error('picker gone');
     picker.failure = failure;
-    await expect(answerFileChooserRequest(FileChooserMode.openMultiple)).rejects.toBe(failure);
+    await expect(answerRequest(FileChooserMode.openMultiple)).rejects.toBe(failure);
     picker.failure = undefined;
     picker.several = [{ path: '/x.txt' }];
-    await expect(answerFileChooserRequest(FileChooserMode.openMultiple)).resolves.toEqual(['file:///x.txt']);
+    await expect(answerRequest(FileChooserMode.openMultiple)).resolves.toEqual(['file:///x.txt']);
   });
 
   it('reads the picker when a request comes, not when the module loads', async () => {
     install();
     const later = install();
     later.one = { path: '/later.txt' };
-    await expect(answerFileChooserRequest(FileChooserMode.open)).resolves.toEqual(['file:///later.txt']);
+    await expect(answerRequest(FileChooserMode.open)).resolves.toEqual(['file:///later.txt']);
   });
 
   it('rejects, without throwing at once, when no picker is registered', async () => {
-    const answer = answerFileChooserRequest(FileChooserMode.open);
+    const answer = answerRequest(FileChooserMode.open);
     await expect(answer).rejects.toThrow('No file picker back-end is registered.');
   });
 });

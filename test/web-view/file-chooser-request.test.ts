@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { describe, expect, it, vi } from 'vitest';
-import { fileChooserModeOf, takeOverFileChooser } from '../../src/web-view/file-chooser-request.common';
+import { fileChooserModeOf, fileChooserAnswer } from '../../src/web-view/file-chooser-request.common';
 import { FileChooserMode, type FileChooserHandler } from '../../src/web-view/web-view-controller.common';
 
 function settle(): Promise<void> {
@@ -21,9 +21,9 @@ function declaredModes(): Record<string, number> {
 }
 
 /** Takes a request over and records each answer it gives. */
-function takenOver(handler: FileChooserHandler, mode: FileChooserMode | undefined): (string[] | null)[] {
+function answered(handler: FileChooserHandler, mode: FileChooserMode | undefined): (string[] | null)[] {
   const answers: (string[] | null)[] = [];
-  void takeOverFileChooser(handler, mode).then((uris) => answers.push(uris));
+  void fileChooserAnswer(handler, mode).then((uris) => answers.push(uris));
   return answers;
 }
 
@@ -50,12 +50,12 @@ describe('fileChooserModeOf', () => {
   });
 });
 
-describe('takeOverFileChooser', () => {
+describe('the answer to a file-chooser request taken over', () => {
   it.each([2, 7])(
     'refuses Android mode %i without calling the handler and answers a failure once',
     async (androidMode) => {
       const handler = vi.fn<FileChooserHandler>(() => Promise.resolve(['file:///x']));
-      const answers = takenOver(handler, fileChooserModeOf(androidMode));
+      const answers = answered(handler, fileChooserModeOf(androidMode));
       await settle();
       expect(handler).not.toHaveBeenCalled();
       expect(answers).toEqual([null]);
@@ -77,7 +77,7 @@ describe('takeOverFileChooser', () => {
     'answers exactly once, after returning, when the handler %s',
     async (_, behaviour: () => Promise<string[]>, expected) => {
       const handler = vi.fn<FileChooserHandler>(behaviour);
-      const answers = takenOver(handler, FileChooserMode.openMultiple);
+      const answers = answered(handler, FileChooserMode.openMultiple);
       expect(answers).toEqual([]);
       await settle();
       expect(handler.mock.calls).toEqual([[FileChooserMode.openMultiple]]);
@@ -91,7 +91,7 @@ describe('takeOverFileChooser', () => {
       new Promise((resolve) => {
         finish = resolve;
       });
-    const answers = takenOver(handler, FileChooserMode.save);
+    const answers = answered(handler, FileChooserMode.save);
     await settle();
     expect(answers).toEqual([]);
     finish(['file:///late']);
@@ -105,8 +105,8 @@ describe('takeOverFileChooser', () => {
       new Promise((resolve) => {
         finishers.push(resolve);
       });
-    const first = takenOver(handler, FileChooserMode.open);
-    const second = takenOver(handler, FileChooserMode.open);
+    const first = answered(handler, FileChooserMode.open);
+    const second = answered(handler, FileChooserMode.open);
     await settle();
     finishers[1]?.(['file:///second']);
     finishers[0]?.([]);
