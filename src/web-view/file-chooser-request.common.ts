@@ -1,8 +1,8 @@
 import { promiseTry } from '../platform/promise-try';
 import { FileChooserMode, type FileChooserHandler } from './web-view-controller.common';
 
-// Android's `WebChromeClient.FileChooserParams` modes that the app serves, by their numbers.
-// MODE_OPEN_FOLDER (2) is hidden in the SDK and, like any mode added later, is not served.
+// Android's `WebChromeClient.FileChooserParams` modes that the app serves, by their numbers. A folder
+// (MODE_OPEN_FOLDER, 2) is not served, nor is any mode a later Android adds.
 // prettier-ignore
 const ANDROID_MODES: Partial<Record<number, FileChooserMode>> = {
   0: FileChooserMode.open,          // MODE_OPEN
