@@ -1,4 +1,4 @@
-/** What a screen adds to the theme's default text: 0xAARRGGBB colour, sp size, weight 1–1000, spacing in px. */
+/** What a screen adds to the theme's default text: 0xAARRGGBB colour, sp size, weight 1–1000, letter spacing in dp. */
 export interface TextStyle {
   readonly color?: number;
   readonly sizeSp: number;
