@@ -41,8 +41,14 @@ export default tseslint.config(
         module: 'writable',
         process: 'readonly',
         __dirname: 'readonly',
+        __filename: 'readonly',
         console: 'readonly',
       },
     },
+  },
+  {
+    // The stand-ins of left-out libraries learn their line of webpack.config.js from their query.
+    files: ['tools/webpack/*.mjs'],
+    languageOptions: { globals: { __resourceQuery: 'readonly' } },
   },
 );

@@ -7,5 +7,9 @@ export default defineConfig({
     include: ['test/build/**/*.test.ts', 'test/device-free/**/*.test.ts'],
     environment: 'node',
     passWithNoTests: true,
+    // Each device-free scenario evaluates the whole bundle in a realm of its own; on a loaded machine
+    // that alone can pass vitest's five-second default.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });

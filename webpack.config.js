@@ -1,5 +1,56 @@
+const { readFileSync } = require('node:fs');
+const { dirname, join } = require('node:path');
 const webpack = require('@nativescript/webpack');
+const { NormalModuleReplacementPlugin } = require('webpack');
 const { isReleaseBundle, resolveStartAddress } = require('./tools/config/start-address.cjs');
+
+// Libraries that only code the app never reaches imports: each is replaced by its stand-in in
+// tools/webpack/, whose every export throws an error naming the library and the line below to
+// delete to bundle it again (the device-free run fails when one is used). By resolved path:
+// prettier-ignore
+const LEFT_OUT = [
+  // `color-mix()` colours and `calc()` style values, 98 KB; only CSS text or a colour or style
+  // string that uses one of them (`new Color('color-mix(…)')`) would need it back.
+  [/[\\/]node_modules[\\/]@csstools[\\/]css-(calc|color-parser|parser-algorithms|tokenizer)[\\/]/, 'csstools.mjs'],
+  // The emoji test of the toolkit's text helpers (`isEmoji`), which only the iOS text field calls.
+  [/[\\/]node_modules[\\/]emoji-regex[\\/]/, 'emoji-regex.mjs'],
+  // TypeScript's helpers, which the toolkit copies onto the global object; the runtime and the
+  // toolkit define the three the bundle calls. Code compiled without its own helpers would need it.
+  [/[\\/]node_modules[\\/]tslib[\\/]/, 'tslib.mjs'],
+  // Images: an `Image` view, an action bar icon or a page transition's snapshot would need it back.
+  [/[\\/]@nativescript[\\/]core[\\/]image-source[\\/]index\.android\.js$/, 'image-source.mjs'],
+  // CSS selectors, parsed only from CSS text, of which the app has none (see `__CSS_PARSER__`).
+  [/[\\/]node_modules[\\/]css-what[\\/]/, 'css-what.mjs'],
+  // `crypto.subtle`; `crypto.getRandomValues` and `crypto.randomUUID` stay. Web Crypto in the
+  // app's JavaScript would need it back.
+  [/[\\/]@nativescript[\\/]core[\\/]wgc[\\/]crypto[\\/]SubtleCrypto\.js$/, 'subtle-crypto.mjs'],
+  // The XML parser, which only the builder's XML pages use (see `__UI_USE_XML_PARSER__`).
+  [/[\\/]@nativescript[\\/]core[\\/]xml[\\/]index\.js$/, 'xml.mjs'],
+];
+
+/** The line of this file that lists `standIn`, for the stand-in's error. */
+function lineOf(standIn) {
+  const lines = readFileSync(__filename, 'utf8').split('\n');
+  return lines.findIndex((line) => line.includes(`'${standIn}'`) && !line.trim().startsWith('//')) + 1;
+}
+
+/** Makes a module that resolved to a left-out library the stand-in, a module of its own folder. */
+function replaceWith(standIn) {
+  const file = join(__dirname, 'tools', 'webpack', standIn);
+  const resource = `${file}?${lineOf(standIn)}`;
+  return ({ createData }) => {
+    // Also called before resolving, with nothing resolved yet.
+    if (createData.resource === undefined) return;
+    // The request is the module's loaders, then its resource; it names the module.
+    const loaders = createData.request.slice(0, -createData.resource.length);
+    Object.assign(createData, {
+      resource,
+      request: loaders + resource,
+      userRequest: resource,
+      context: dirname(file),
+    });
+  };
+}
 
 module.exports = (env) => {
   webpack.init(env);
@@ -52,16 +103,43 @@ module.exports = (env) => {
       .set(require.resolve('@nativescript/core/fetch/index.mjs'), false)
       .set(require.resolve('@nativescript/core/xhr/index.js'), false);
 
+    for (const [resolved, standIn] of LEFT_OUT) {
+      config
+        .plugin(`LeftOut ${standIn}`)
+        .use(NormalModuleReplacementPlugin, [resolved, replaceWith(standIn)]);
+    }
+
     // The toolkit keeps every function's name. Only capitalised ones are read at run time: the
     // runtime makes a native class's Java name from its constructor's name (every native class of
     // the app and of the toolkit is capitalised), and views report their class names. Lower-case
     // names (about 43 KB) only label stack traces, so Terser may shorten them; code that reads a
-    // lower-case function's `name` would need `keep_fnames: true` back.
-    config.optimization
-      .minimizer('TerserPlugin')
-      .tap(([options]) => [
-        { ...options, terserOptions: { ...options.terserOptions, keep_fnames: /^[A-Z]/ } },
-      ]);
+    // lower-case function's or class's `name` would need `keep_fnames: true` (`keep_classnames`) back.
+    //
+    // Compression beyond the toolkit's: each option below left the runtime's binding scan, the
+    // device-free run and every platform call of its scenarios exactly as they were. The toolkit's
+    // `collapse_vars: false` and `sequences: false` stay: with them the binding parser misses native
+    // classes. `booleans_as_integers` stays off: Java would be handed 0 and 1 for its booleans.
+    // `pure_getters` lets Terser drop a property read whose value is unused, so a getter read only
+    // for its side effect would need it off; the `unsafe` ones assume no built-in is redefined and
+    // that no function expression that ignores `this` is constructed.
+    const compress = {
+      passes: 2,
+      pure_getters: true,
+      unsafe: true,
+      unsafe_arrows: true,
+      unsafe_comps: true,
+      unsafe_proto: true,
+      hoist_funs: true,
+    };
+    config.optimization.minimizer('TerserPlugin').tap(([options]) => {
+      const terserOptions = { ...options.terserOptions, keep_fnames: /^[A-Z]/, keep_classnames: /^[A-Z]/ };
+      return [
+        {
+          ...options,
+          terserOptions: { ...terserOptions, compress: { ...terserOptions.compress, ...compress } },
+        },
+      ];
+    });
   });
 
   return webpack.resolveConfig();

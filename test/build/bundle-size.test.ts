@@ -8,8 +8,12 @@ import { BUNDLE_DIR } from './support/paths';
 
 /** A blank NativeScript 9.1 TypeScript app built with the same toolkit versions, in bytes. */
 const BLANK_APP_BYTES = 1_368_327;
-/** At most half the blank app's JavaScript. */
-const LIMIT_BYTES = 684_000;
+/** The same blank app built as ES modules, as this app is. */
+const BLANK_ESM_APP_BYTES = 1_395_806;
+/** About 2 % above the bundle's size when it was last cut down, which was 494,601 bytes. */
+const LIMIT_BYTES = 505_000;
+
+const ratio = (bytes: number, of: number): string => `${(bytes / of).toFixed(3)} of ${of}`;
 
 /** The JavaScript the app ships: every `.mjs` file of the bundle folder, in any subfolder. */
 function shippedScripts(): { name: string; bytes: number }[] {
@@ -24,7 +28,8 @@ describe('the production Android JavaScript', () => {
     const scripts = shippedScripts();
     const total = scripts.reduce((sum, script) => sum + script.bytes, 0);
     const summary =
-      `${total} bytes, ${(total / BLANK_APP_BYTES).toFixed(3)} of a blank app (${BLANK_APP_BYTES}): ` +
+      `${total} bytes, ${ratio(total, BLANK_APP_BYTES)} (a blank app), ` +
+      `${ratio(total, BLANK_ESM_APP_BYTES)} (the blank app as ES modules): ` +
       scripts.map((script) => `${script.name} ${script.bytes}`).join(', ');
     console.info(summary);
     expect(scripts.map((script) => script.name)).toContain('bundle.mjs');

@@ -78,6 +78,16 @@ describe('the device-free harness', () => {
     expect(device.isA(exception, 'java.lang.Throwable')).toBe(true);
   });
 
+  it('counts a use of a left-out library as a problem of the run, even where the toolkit catches it', async () => {
+    const device = await launch();
+    vm.runInContext("try { crypto.subtle.digest('SHA-256', new Uint8Array(1)); } catch {}", device.context);
+    expect(device.problems().map(String)).toEqual([
+      expect.stringMatching(
+        /SubtleCrypto .* is left out of this build, but crypto\.subtle\.digest\(\) was used\. Delete its line in webpack\.config\.js \(line \d+\)/,
+      ),
+    ]);
+  });
+
   it('runs no idle handler between an activity resuming and its next frame', async () => {
     const device = await launch();
     let ran = 0;

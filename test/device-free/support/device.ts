@@ -34,6 +34,7 @@ import process from 'node:process';
 import vm from 'node:vm';
 import { resolveStartAddress } from '../../../tools/config/start-address.cjs';
 import { runEntry } from './bundle-loader';
+import { reportLeftOutUses } from './left-out';
 
 /** A Java object handed to JavaScript: a stand-in whose methods and fields live on its prototype. */
 export type JavaObject = object;
@@ -1781,6 +1782,7 @@ process.on('unhandledRejection', (reason) => {
 export async function launch(options: DeviceOptions = {}): Promise<Device> {
   const device = new Device(options);
   latest = device;
+  reportLeftOutUses(device.context, device.errors);
   options.setUp?.(device);
   vm.runInContext(RUNTIME_BUILT_INS, device.context);
   vm.runInContext(readFileSync(RUNTIME_HELPERS, 'utf8'), device.context, {
