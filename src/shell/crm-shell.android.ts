@@ -7,6 +7,7 @@ import { webViewBackend } from '../web-view/web-view-backend.android';
 import type { AndroidWebViewController } from '../web-view/web-view-controller.android';
 import { BackInterception, exitApp } from './back-action.android';
 import { BodyLayers } from './body-layers.android';
+import { AndroidNetworkRetry } from './network-retry.android';
 import { frameRebuild } from './rebuild.android';
 import { keepBodyInSafeArea } from './safe-area.android';
 import { _CrmShellState } from './shell-state';
@@ -18,7 +19,10 @@ export class CrmShell extends Page {
   static readonly rendererGoneEvent = 'rendererGone';
 
   readonly #layers = new BodyLayers();
-  readonly #activity = new ShownActivity(this);
+  readonly #networkRetry = new AndroidNetworkRetry();
+  readonly #activity = new ShownActivity(this, () => {
+    this.#networkRetry.end();
+  });
   readonly #state: _CrmShellState<AndroidWebViewController>;
   readonly #back: BackInterception;
 
@@ -38,6 +42,7 @@ export class CrmShell extends Page {
       {
         setState: (change) => {
           rebuild.setState(change);
+          this.#networkRetry.shows(this.#state.compose());
         },
         isAttached: () => !this.#activity.finished,
         exitApp,
@@ -64,12 +69,13 @@ export class CrmShell extends Page {
   }
 
   #compose(): void {
-    this.#layers.show(this.#state.compose());
+    this.#layers.show(this.#networkRetry.shows(this.#state.compose()));
   }
 
   // The web view is gone for good: the screen shows nothing more and lets go of the frame and the app.
   #end(): void {
     this.#activity.end();
+    this.#networkRetry.end();
     this.#layers.clear();
     this.#back.stop();
   }

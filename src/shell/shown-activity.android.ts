@@ -4,13 +4,16 @@ import type { AndroidActivityEventData } from '@nativescript/core';
 /**
  * The activity a screen is shown on. The screen stays attached while the app is in the background (a
  * stopped activity unloads its views) and while its activity is re-created (the same screen comes
- * back); it is gone for good once the activity it is shown on has finished.
+ * back); it is gone for good once the activity it is shown on has finished, and `onFinished` is told.
  */
 export class ShownActivity {
   #activity = Utils.android.getCurrentActivity();
   #finished = false;
 
-  constructor(page: Page) {
+  constructor(
+    page: Page,
+    private readonly onFinished: () => void,
+  ) {
     page.on(Page.loadedEvent, this.#keep);
     Application.android.on(Application.android.activityDestroyedEvent, this.#onDestroyed);
   }
@@ -33,5 +36,6 @@ export class ShownActivity {
   readonly #onDestroyed = (args: AndroidActivityEventData): void => {
     if (args.activity !== this.#activity || !args.activity.isFinishing()) return;
     this.end();
+    this.onFinished();
   };
 }

@@ -32,6 +32,8 @@ describe('the Android manifest merge', () => {
     );
     expect(application).toContain('android:allowBackup="false"');
     expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    // A normal permission, granted at install: the offline screen hears when the network comes back.
+    expect(merged).toContain('<uses-permission android:name="android.permission.ACCESS_NETWORK_STATE" />');
   });
 
   // The Debian merger predates this rule of the current one (target SDK 31 and later), so it is

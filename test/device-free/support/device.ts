@@ -34,6 +34,7 @@ import process from 'node:process';
 import vm from 'node:vm';
 import { resolveStartAddress } from '../../../tools/config/start-address.cjs';
 import { runEntry } from './bundle-loader';
+import { CONNECTIVITY_BEHAVIOURS, CONNECTIVITY_CONSTANTS } from './connectivity';
 import { reportLeftOutUses } from './left-out';
 
 /** A Java object handed to JavaScript: a stand-in whose methods and fields live on its prototype. */
@@ -141,6 +142,7 @@ export const CONSTANTS: Readonly<Partial<Record<string, Readonly<Record<string, 
   'android.util.TypedValue': { COMPLEX_UNIT_PX: 0, COMPLEX_UNIT_DIP: 1, COMPLEX_UNIT_SP: 2 },
   'android.webkit.WebChromeClient.FileChooserParams': { MODE_OPEN: 0, MODE_OPEN_MULTIPLE: 1, MODE_SAVE: 3 },
   'org.nativescript.Bootstrap': { isEmbeddedNativeScript: false },
+  ...CONNECTIVITY_CONSTANTS,
 };
 
 /** Static fields that hold an object of their class, one per device (`Typeface.DEFAULT`). */
@@ -1553,6 +1555,7 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
   },
   'java.lang.Exception.toString': (device, self) =>
     `java.lang.Exception: ${String(device.field(self, 'message'))}`,
+  ...CONNECTIVITY_BEHAVIOURS,
 };
 
 const STATICS: Readonly<Partial<Record<string, Behaviour>>> = {
