@@ -10,7 +10,7 @@ import { BodyLayers } from './body-layers.android';
 import { AndroidNetworkRetry } from './network-retry.android';
 import { frameRebuild } from './rebuild.android';
 import { keepBodyInSafeArea } from './safe-area.android';
-import { _CrmShellState } from './shell-state';
+import { _CrmShellState, type ShellStart } from './shell-state';
 import { ShownActivity } from './shown-activity.android';
 
 /** The app's only screen: the hosted CRM in one web view, with the splash and offline screens. */
@@ -26,7 +26,7 @@ export class CrmShell extends Page {
   readonly #state: _CrmShellState<AndroidWebViewController>;
   readonly #back: BackInterception;
 
-  constructor() {
+  constructor(start: ShellStart = 'load') {
     super();
     // The page frame: no bars, the shell background everywhere, the body inside the safe area
     // and above the on-screen keyboard.
@@ -58,7 +58,7 @@ export class CrmShell extends Page {
       },
       START_ADDRESS,
     );
-    this.#state.initState();
+    this.#state.initState(start);
     this.#compose();
 
     keepBodyInSafeArea(this, this.#layers.body);

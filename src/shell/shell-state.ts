@@ -13,6 +13,9 @@ export enum ShellState {
   offline = 'offline',
 }
 
+/** How a shell screen starts: loading the start address, or on the offline screen, whose retry loads it. */
+export type ShellStart = 'load' | 'offline';
+
 /**
  * What the shell screen hands its state: the UI toolkit's services and the platform's web view and
  * file picker. `W` is the platform's web view controller, which the screen gets back to show.
@@ -71,8 +74,11 @@ export class _CrmShellState<W extends WebViewController = WebViewController> {
     this.#web = controller;
   }
 
-  /** Creates and configures the web view and starts loading the start address; waits for nothing. */
-  initState(): void {
+  /**
+   * Creates and configures the web view and starts loading the start address, or, to start `offline`,
+   * shows the offline screen without loading anything; waits for nothing.
+   */
+  initState(start: ShellStart = 'load'): void {
     const web = this.services.createWebView();
     void web.enableJavaScript();
     void web.setBackgroundColor(SHELL_BACKGROUND);
@@ -88,7 +94,9 @@ export class _CrmShellState<W extends WebViewController = WebViewController> {
       },
     };
     void web.setNavigationHookup(hookup);
-    void web.loadRequest(new URL(this.startAddress));
+    // The state's first value: the screen is not composed yet.
+    if (start === 'offline') this._state = ShellState.offline;
+    else void web.loadRequest(new URL(this.startAddress));
     this._web = web;
     void this._wireFileUpload();
   }

@@ -9,8 +9,8 @@ import { ShellSuccession } from './shell-succession.common';
  */
 export function showShellIn(frame: Frame): void {
   new ShellSuccession(
-    (rendererGone) => {
-      const shell = new CrmShell();
+    (rendererGone, start) => {
+      const shell = new CrmShell(start);
       shell.once(CrmShell.rendererGoneEvent, rendererGone);
       return shell;
     },
@@ -29,6 +29,7 @@ export function showShellIn(frame: Frame): void {
         navigate();
       }
     },
+    () => android.os.SystemClock.elapsedRealtime(),
   ).start();
 }
 

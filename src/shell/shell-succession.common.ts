@@ -1,36 +1,48 @@
+import { inLossLoop } from './loss-loop';
+import type { ShellStart } from './shell-state';
+
 /** Shows a screen made by `create` in the frame: at start, or in place of the one shown, without a back entry. */
 export type ShowScreen<S> = (create: () => S, replacing: boolean) => void;
 
 /**
  * The succession of shell screens. The first is shown with the app; when the web view's renderer is
  * gone the screen ends, and a fresh one, made as at start, takes its place. A screen ends once, and
- * only while it is the one shown; a later report of an ended screen changes nothing.
+ * only while it is the one shown; a later report of an ended screen changes nothing. When the
+ * losses come in a loop, the fresh screen starts on the offline screen instead of loading the page
+ * that ended the last ones, and its retry loads it as at start.
  */
 export class ShellSuccession<S> {
   #current: object | undefined;
+  readonly #losses: number[] = [];
 
-  /** `make` builds a screen and gives it the call to make when its renderer is gone. */
+  /**
+   * `make` builds a screen that starts as `start` says and gives it the call to make when its
+   * renderer is gone; `now` is a monotonic clock in milliseconds.
+   */
   constructor(
-    private readonly make: (rendererGone: () => void) => S,
+    private readonly make: (rendererGone: () => void, start: ShellStart) => S,
     private readonly show: ShowScreen<S>,
+    private readonly now: () => number,
   ) {}
 
   /** Shows the first screen. */
   start(): void {
-    this.show(() => this.#next(), false);
+    this.show(() => this.#next('load'), false);
   }
 
-  #next(): S {
+  #next(start: ShellStart): S {
     const screen = {};
     this.#current = screen;
     return this.make(() => {
       this.#ended(screen);
-    });
+    }, start);
   }
 
   #ended(screen: object): void {
     if (screen !== this.#current) return;
     this.#current = undefined;
-    this.show(() => this.#next(), true);
+    this.#losses.push(this.now());
+    const start = inLossLoop(this.#losses) ? 'offline' : 'load';
+    this.show(() => this.#next(start), true);
   }
 }

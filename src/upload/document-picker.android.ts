@@ -1,14 +1,12 @@
 import { Application } from '@nativescript/core';
 import type { FilePicker } from './file-chooser';
 import { promiseTry } from '../platform/promise-try';
-import {
-  documentPicker,
-  PendingPicks,
-  PickFolders,
-  providerAuthorities,
-  type DocumentAddress,
-  type PickerResult,
-} from './picked-files';
+import { CopyRequests, type Copied, type CopyReport } from './copy-requests';
+import { providerAuthorities, type DocumentAddress } from './document-check';
+import { documentPicker } from './document-pick';
+import { PendingPicks } from './pending-picks';
+import { PickFolders } from './pick-folders';
+import type { PickerResult } from './picker-result';
 
 type Uri = android.net.Uri;
 
@@ -23,7 +21,10 @@ interface ActivityResult {
 // of its result, so a failure to read the returned intent still settles that run.
 const picks = new PendingPicks<() => PickerResult<Uri>>(0x7a00, 0x100);
 const folders = new PickFolders();
+const copies = new CopyRequests();
 let listening = false;
+// The copying thread, started with the first copy and kept for the app's life.
+let copier: Worker | undefined;
 
 // The application object serves as context from before start-up on, when no activity exists yet.
 function context(): android.content.Context {
@@ -92,9 +93,9 @@ function makePickFolder(): string {
   return folder.getAbsolutePath();
 }
 
-// Decoded as the content resolver and the copy read them, so an escaped own authority or ".." is seen.
+// Decoded as the content resolver reads them, so an escaped own authority is seen.
 function address(document: Uri): DocumentAddress {
-  return { scheme: document.getScheme(), authority: document.getAuthority(), path: document.getPath() };
+  return { scheme: document.getScheme(), authority: document.getAuthority() };
 }
 
 // Read for each pick from the merged manifest, so providers that libraries declare are included.
@@ -107,35 +108,38 @@ function ownAuthorities(): string[] {
   return providerAuthorities(info.providers);
 }
 
-function displayName(document: Uri): string | null {
-  return org.nativescript.widgets.FileHelper.fromUri(context(), document).getName();
+function copyingThread(): Worker {
+  if (copier) return copier;
+  const worker = new Worker(new URL('./document-copy-worker.android.ts', import.meta.url));
+  // The runtime calls both on the main thread, from its looper.
+  worker.onmessage = (event: MessageEvent<CopyReport>) => {
+    copies.report(event.data);
+  };
+  worker.onerror = (event: ErrorEvent) => {
+    copier = undefined;
+    worker.terminate();
+    copies.failAll(`the copying thread failed: ${event.message}`);
+  };
+  copier = worker;
+  return worker;
 }
 
-function copy(document: Uri, path: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const file = new java.io.File(path);
-    const parent = file.getParentFile();
-    if (!parent?.isDirectory() && !parent?.mkdirs())
-      throw new Error('Could not make a folder for a picked document.');
-    // The helper copies on a thread of its own and calls back on this (the main) thread.
-    org.nativescript.widgets.FileHelper.fromUri(context(), document).copyToFile(
-      context(),
-      file,
-      new org.nativescript.widgets.FileHelper.Callback({
-        onSuccess() {
-          resolve();
-        },
-        onError(error: java.lang.Exception) {
-          reject(new Error(`Could not copy a picked document: ${error.toString()}`));
-        },
-      }),
-    );
-  });
+// The main thread only sends the order and later takes the answer; it never waits for a copy.
+function copy(document: Uri, folder: string, room: number): Promise<Copied> {
+  // The thread first: a worker that cannot start fails this copy before anything waits for it.
+  const worker = copyingThread();
+  const { order, copied } = copies.add(document.toString(), folder, room);
+  worker.postMessage(order);
+  return copied;
+}
+
+function removeFolder(folder: string): void {
+  removeTree(new java.io.File(folder));
 }
 
 /** The device's file picker: the system document picker, with each picked document copied to the cache. */
 export function createDocumentPicker(): FilePicker {
-  return documentPicker({ show, address, ownAuthorities, makePickFolder, displayName, copy });
+  return documentPicker({ show, address, ownAuthorities, makePickFolder, copy, removeFolder });
 }
 
 /** Removes the copies that earlier runs of the app left in the cache; call once, after the first frame. */

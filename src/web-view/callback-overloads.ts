@@ -25,6 +25,7 @@ export interface NavigationRequest {
   getUrl(): { toString(): string };
   isForMainFrame(): boolean;
   hasGesture(): boolean;
+  isRedirect(): boolean;
 }
 
 /**
@@ -35,6 +36,10 @@ export function navigationOf(requestOrUrl: NavigationRequest | string): [string,
   if (typeof requestOrUrl === 'string') return [requestOrUrl, UNTOLD_NAVIGATION];
   return [
     requestOrUrl.getUrl().toString(),
-    { mainFrame: requestOrUrl.isForMainFrame(), gesture: requestOrUrl.hasGesture() },
+    {
+      mainFrame: requestOrUrl.isForMainFrame(),
+      gesture: requestOrUrl.hasGesture(),
+      redirect: requestOrUrl.isRedirect(),
+    },
   ];
 }

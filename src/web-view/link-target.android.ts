@@ -1,5 +1,5 @@
 import { Utils } from '@nativescript/core';
-import { browserFallback, isIntentAddress, makeIntentSafe, mayStartIntentFor } from './link-target.common';
+import { isIntentAddress, makeIntentSafe, mayStartIntentFor } from './link-target.common';
 
 /**
  * Hands a link that the web view cannot show (a call, a mail, an app's own link) to the app that
@@ -11,7 +11,6 @@ export function openOutside(url: string, webView: android.webkit.WebView): void 
   if (!activity) return;
   const Intent = android.content.Intent;
   let intent: android.content.Intent;
-  let fallback: string | undefined;
   if (isIntentAddress(url)) {
     try {
       intent = Intent.parseUri(url, Intent.URI_INTENT_SCHEME);
@@ -20,11 +19,10 @@ export function openOutside(url: string, webView: android.webkit.WebView): void 
       return;
     }
     if (!mayStartIntentFor(intent.getDataString())) return;
-    fallback = browserFallback(intent.getStringExtra('browser_fallback_url'));
   } else {
     intent = new Intent(Intent.ACTION_VIEW, android.net.Uri.parse(url));
   }
-  makeIntentSafe(intent);
+  const fallback = makeIntentSafe(intent);
   try {
     activity.startActivity(intent);
   } catch (error) {

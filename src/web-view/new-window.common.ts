@@ -1,9 +1,9 @@
-import { isWebAddress, linkTarget } from './link-target.common';
+import { isWebAddress, linkTarget, originOf } from './link-target.common';
 
 /** Where a new window's address goes: to the one web view, to another app, or nowhere. */
 export type WindowTarget = 'shell' | 'system' | 'drop';
 
-/** How a page asked for a window: with the user's tap or not, and the start address's origin. */
+/** How a page asked for a window, or for an address in it: with the user's tap or not, and the start address's origin. */
 export interface WindowOpening {
   readonly gesture: boolean;
   readonly startOrigin: string;
@@ -17,20 +17,25 @@ export interface WindowOpening {
  */
 export function windowTarget(url: string, opening: WindowOpening): WindowTarget {
   if (isWebAddress(url)) return opening.gesture || originOf(url) === opening.startOrigin ? 'shell' : 'drop';
-  return linkTarget(url, { mainFrame: true, gesture: opening.gesture }) === 'system' ? 'system' : 'drop';
+  return linkTarget(url, { mainFrame: true, gesture: opening.gesture, redirect: false }) === 'system'
+    ? 'system'
+    : 'drop';
 }
 
-function originOf(url: string): string | undefined {
-  try {
-    return new URL(url).origin;
-  } catch {
-    return undefined;
-  }
-}
+/**
+ * How long after a window was made the tap that opened it still counts for its first address, in
+ * milliseconds. A page sends its window on in the script that opened it, and the address reaches the
+ * app a few frames later; the CRM, which may first wait for the network, sends its windows to its own
+ * origin, which needs no tap. One second is also what Blink once gave a tap before a script could no
+ * longer use it (its transient activation now lasts five); much longer would let a frame that got one
+ * tap send its window anywhere minutes later.
+ */
+export const OPENING_TAP_MS = 1000;
 
 /** What a transient window does with what it is asked to load, and how it goes. */
 export interface TransientWindowActions {
-  readonly openInShell: (url: string) => void;
+  /** Loads `url` in the one web view; `tapped` tells whether the user asked for it. */
+  readonly openInShell: (url: string, tapped: boolean) => void;
   readonly openOutside: (url: string) => void;
   /** Destroys the window's web view; called exactly once. */
   readonly destroy: () => void;
@@ -43,22 +48,34 @@ const EMPTY_PAGE = 'about:blank';
  * A window that a page opens (a link with a target, a form, a script) gets a transient web view that
  * shows nothing itself: the first thing it tries to load decides the window, which then ends and has
  * its web view destroyed, whatever came: an address handed on, one dropped, the window closed by its
- * script, a load it started without asking, or the loss of its renderer.
+ * script, a load it started without asking, the loss of its renderer, or the next window. Its empty
+ * first page decides nothing. The tap that opened it counts only for a short while; after that only
+ * a tap of the address's own request does.
  */
 export class TransientWindow {
   #ended = false;
+  readonly #madeAt: number;
 
+  /** `now` is a monotonic clock in milliseconds. */
   constructor(
     private readonly opening: WindowOpening,
     private readonly actions: TransientWindowActions,
-  ) {}
+    private readonly now: () => number,
+  ) {
+    this.#madeAt = now();
+  }
 
-  /** The window asks whether to load `url`; it never loads it itself (always true, the veto). */
-  navigate(url: string): boolean {
+  /**
+   * The window asks whether to load `url`, with the user's tap (`gesture`) or not; it never loads it
+   * itself (always true, the veto).
+   */
+  navigate(url: string, gesture: boolean): boolean {
     if (url === EMPTY_PAGE) return true;
     this.#finish(() => {
-      const target = windowTarget(url, this.opening);
-      if (target === 'shell') this.actions.openInShell(url);
+      const openingTap = this.opening.gesture && this.now() - this.#madeAt <= OPENING_TAP_MS;
+      const tapped = gesture || openingTap;
+      const target = windowTarget(url, { ...this.opening, gesture: tapped });
+      if (target === 'shell') this.actions.openInShell(url, tapped);
       if (target === 'system') this.actions.openOutside(url);
     });
     return true;
@@ -86,6 +103,11 @@ export class TransientWindow {
     return true;
   }
 
+  /** The page opened another window, which takes this one's place. */
+  replaced(): void {
+    this.#finish();
+  }
+
   // Ends the window after its last act, even one that failed.
   #finish(lastAct?: () => void): void {
     if (this.#ended) return;
@@ -95,5 +117,20 @@ export class TransientWindow {
     } finally {
       this.actions.destroy();
     }
+  }
+}
+
+/**
+ * The one transient window that may be alive: a page may open windows without a tap, each a web
+ * view of its own, so making the next one ends the one before first, and a page that opens windows
+ * in a loop holds one web view, not one for each.
+ */
+export class WindowSlot {
+  #live: TransientWindow | undefined;
+
+  /** Ends the live window, if any, then makes the next one with `open`. */
+  open(open: () => TransientWindow): void {
+    this.#live?.replaced();
+    this.#live = open();
   }
 }

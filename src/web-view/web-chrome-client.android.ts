@@ -7,6 +7,7 @@ import { nativeInstance } from '../platform/native-instance.android';
 import { openTransientWindow } from './new-window.android';
 import { openOutside } from './link-target.android';
 import { START_ADDRESS } from '../brand/start-address';
+import type { HeldWindowLoad } from './link-target.common';
 
 /** What the chrome client reads from the controller that owns its web view. */
 export interface ChromeClientOwner {
@@ -16,6 +17,8 @@ export interface ChromeClientOwner {
   /** Where file-chooser requests go; none until the upload bridge installs one, and none once the web view has ended. */
   readonly fileChooserHandler: FileChooserHandler | undefined;
   readonly customViews: FullScreenCustomView<android.view.View>;
+  /** The load of a window that came without a tap, which no redirect may take off the CRM. */
+  readonly windowLoad: HeldWindowLoad;
 }
 
 /** The web view's chrome client: file chooser, permissions, custom views and new windows. */
@@ -90,20 +93,22 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
   ): boolean {
     const opening = { gesture: isUserGesture, startOrigin: new URL(START_ADDRESS).origin };
     openTransientWindow(view, resultMsg, opening, {
-      openInShell: (url) => {
-        this.liveWebView()?.loadUrl(url);
+      openInShell: (url, tapped) => {
+        const owner = this.liveOwner();
+        owner?.windowLoad.windowLoad(url, tapped);
+        owner?.webView.loadUrl(url);
       },
       openOutside: (url) => {
-        const webView = this.liveWebView();
-        if (webView) openOutside(url, webView);
+        const owner = this.liveOwner();
+        if (owner) openOutside(url, owner.webView);
       },
     });
     return true;
   }
 
-  private liveWebView(): android.webkit.WebView | undefined {
+  private liveOwner(): ChromeClientOwner | undefined {
     const owner = this.owner.deref();
-    return owner && !owner.rendererLost ? owner.webView : undefined;
+    return owner && !owner.rendererLost ? owner : undefined;
   }
 }
 

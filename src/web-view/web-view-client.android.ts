@@ -1,6 +1,7 @@
 import { isMainFrameError, navigationOf } from './callback-overloads';
 import { openOutside } from './link-target.android';
 import { nativeInstance } from '../platform/native-instance.android';
+import type { HeldWindowLoad } from './link-target.common';
 import type { NavigationHookup } from './web-view-controller.common';
 import { webViewPolicy } from './web-view-policy';
 
@@ -8,6 +9,8 @@ import { webViewPolicy } from './web-view-policy';
 export interface WebViewClientOwner {
   /** The page events' hookup; none once the web view has ended, so that it reports nothing more. */
   readonly navigationHookup: NavigationHookup | undefined;
+  /** The load of a window that came without a tap, which no redirect may take off the CRM. */
+  readonly windowLoad: HeldWindowLoad;
   /** The web view's renderer is gone; answers whether that was handled. */
   rendererGone(): boolean;
 }
@@ -25,11 +28,15 @@ class CrmWebViewClient extends android.webkit.WebViewClient {
   }
 
   override onPageStarted(_view: android.webkit.WebView, url: string): void {
-    this.owner.deref()?.navigationHookup?.onPageStarted(url);
+    const owner = this.owner.deref();
+    owner?.windowLoad.pageStarted(url);
+    owner?.navigationHookup?.onPageStarted(url);
   }
 
   override onPageFinished(_view: android.webkit.WebView, url: string): void {
-    this.owner.deref()?.navigationHookup?.onPageFinished(url);
+    const owner = this.owner.deref();
+    owner?.windowLoad.pageFinished();
+    owner?.navigationHookup?.onPageFinished(url);
   }
 
   // One override serves both forms of the report.
@@ -57,7 +64,8 @@ class CrmWebViewClient extends android.webkit.WebViewClient {
     requestOrUrl: android.webkit.WebResourceRequest | string,
   ): boolean {
     const [url, navigation] = navigationOf(requestOrUrl);
-    const target = webViewPolicy.overrideUrlLoading(url, navigation);
+    const heldBack = this.owner.deref()?.windowLoad.holdsBack(url, navigation) ?? false;
+    const target = heldBack ? 'drop' : webViewPolicy.overrideUrlLoading(url, navigation);
     if (target === 'system') openOutside(url, view);
     return target !== 'web-view';
   }

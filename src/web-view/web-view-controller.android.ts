@@ -2,6 +2,7 @@ import { toArgbInt } from '../brand/colors';
 import { promiseTry } from '../platform/promise-try';
 import { FullScreenCustomView } from './full-screen.common';
 import { RendererLoss } from './renderer-loss';
+import { HeldWindowLoad } from './link-target.common';
 import { createChromeClient } from './web-chrome-client.android';
 import { createDownloadListener, createWebViewClient } from './web-view-client.android';
 import type { WebViewClientOwner } from './web-view-client.android';
@@ -21,6 +22,7 @@ export class AndroidWebViewController implements WebViewController, WebViewClien
   readonly customViews: FullScreenCustomView<android.view.View>;
   /** The page events' hookup in force, held here because the web view's client holds it weakly. */
   navigationHookup: NavigationHookup | undefined;
+  readonly windowLoad = new HeldWindowLoad();
   readonly #renderer = new RendererLoss(() => {
     this.#end();
   });
@@ -40,6 +42,9 @@ export class AndroidWebViewController implements WebViewController, WebViewClien
     settings.setUseWideViewPort(false);
     settings.setDisplayZoomControls(false);
     settings.setBuiltInZoomControls(true);
+    // No page may load content: or file: addresses, whatever a WebView's defaults.
+    settings.setAllowContentAccess(false);
+    settings.setAllowFileAccess(false);
     this.webView.setWebChromeClient(createChromeClient(this));
   }
 

@@ -28,8 +28,10 @@ export const webViewPolicy = {
   httpError:          (): void => undefined,
   /**
    * Links, redirects and script navigations to web addresses, and to whatever else the web view
-   * shows itself, proceed in the same web view, to any host; one to another app's scheme never
-   * loads there, and reaches that app only from a tap in the main frame.
+   * shows itself, proceed in the same web view, to any host, but a data: address never becomes the
+   * page itself; one to another app's scheme never loads there, and reaches that app only from a tap
+   * in the main frame. (The client first holds back a redirect that would take an untapped window's
+   * load off the CRM.)
    */
   overrideUrlLoading: linkTarget,
   visitedHistory:     (): void => undefined,

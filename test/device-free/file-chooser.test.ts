@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { grant, sizeOf, type ProvidedDocument } from './support/content';
 import { launch, type Device, type JavaObject } from './support/device';
+import { holdNewWorkers, workersOf } from './support/worker';
 
 let device: Device;
 
@@ -10,7 +12,8 @@ afterEach(() => {
 const RESULT_OK = -1;
 const RESULT_CANCELED = 0;
 const DOCUMENT = 'content://com.android.providers.downloads.documents/document/';
-const PICKED = '/data/user/0/com.velmora.crm/cache/picked-files/';
+const CACHE = '/data/user/0/com.velmora.crm/cache';
+const PICKED = `${CACHE}/picked-files/`;
 // PackageManager.GET_PROVIDERS, as the platform defines it.
 const GET_PROVIDERS = 8;
 
@@ -43,6 +46,11 @@ function pickerRequest(): { requestCode: unknown; intent: Record<string, unknown
 
 function documentUri(id: number): JavaObject {
   return device.make('android.net.Uri', `${DOCUMENT}${String(id)}`);
+}
+
+/** A small document the picker granted, as a downloads provider serves it. */
+function download(id: number, name: string, bytes = 1000): void {
+  grant(device, `${DOCUMENT}${String(id)}`, { name, declared: bytes, bytes });
 }
 
 /** The intent the document picker returns for `documents`: several as clip items, one as data. */
@@ -104,7 +112,7 @@ describe('file chooser', () => {
   ])('answers a pick of $names once with the file URIs of the copies', async ({ mode, names }) => {
     await started();
     const documents = names.map((name, index) => {
-      device.documentNames.set(`${DOCUMENT}${String(index + 1)}`, name);
+      download(index + 1, name, 1000 + index);
       return documentUri(index + 1);
     });
     const { callback } = showFileChooser(mode);
@@ -119,8 +127,9 @@ describe('file chooser', () => {
       expect(uri).toMatch(
         new RegExp(`^file://${PICKED}[^/]+/${String(index + 1)}/${name.replace('.', '\\.')}$`),
       );
-      // The URI names a copy that is really there.
+      // The URI names a copy that is really there, whole.
       expect(device.files.get(uri.slice('file://'.length))).toBe('file');
+      expect(sizeOf(device, uri.slice('file://'.length))).toBe(1000 + index);
     });
   });
 
@@ -135,7 +144,7 @@ describe('file chooser', () => {
 
   it('checks a pick against the providers that the package manager lists for the app', async () => {
     await started();
-    device.documentNames.set(`${DOCUMENT}1`, 'report.pdf');
+    download(1, 'report.pdf');
     const { callback } = showFileChooser(0);
     await device.settle();
     device.activityDriver.onActivityResult(
@@ -155,23 +164,24 @@ describe('file chooser', () => {
     { refused: 'a file path', uri: 'file:///data/user/0/com.velmora.crm/shared_prefs/session.xml' },
     { refused: "a document of the app's own provider", uri: 'content://com.velmora.crm.androidx-startup/x' },
     { refused: 'the own provider under a user id', uri: 'content://10@com.velmora.crm.androidx-startup/x' },
-    { refused: 'a path that climbs out', uri: `content://com.android.externalstorage.documents/a/../../b` },
-    { refused: 'an escaped climb', uri: `content://com.android.externalstorage.documents/a/%2E%2E/b` },
-  ])('answers once with null and copies nothing when the picker returns $refused', async ({ uri }) => {
+  ])('answers once with null and opens nothing when the picker returns $refused', async ({ uri }) => {
     await started();
     const { callback } = showFileChooser(1);
     await device.settle();
+    download(1, 'report.pdf');
     const documents = [documentUri(1), device.make('android.net.Uri', uri)];
     device.activityDriver.onActivityResult(pickerRequest().requestCode, RESULT_OK, pickerResult(documents));
     await device.settle();
     expect(answers(callback)).toEqual([null]);
-    expect(device.callsOf('org.nativescript.widgets.FileHelper', 'copyToFile')).toEqual([]);
+    expect(device.callsOf('java.nio.channels.FileChannel', 'transferFrom')).toEqual([]);
     expect([...device.files.keys()].filter((path) => path.startsWith(PICKED))).toEqual([]);
   });
 
   it('answers once with null when a copy fails', async () => {
     await started();
-    device.failingCopies.add(`${DOCUMENT}2`);
+    download(1, 'report.pdf');
+    // The provider lost the second document after the picker granted it.
+    grant(device, `${DOCUMENT}2`, { name: 'gone.pdf', declared: 10, bytes: 10, lost: true });
     const { callback } = showFileChooser(1);
     await device.settle();
     device.activityDriver.onActivityResult(
@@ -181,6 +191,7 @@ describe('file chooser', () => {
     );
     await device.settle();
     expect(answers(callback)).toEqual([null]);
+    expect([...device.files.keys()].filter((path) => path.startsWith(PICKED))).toEqual([]);
   });
 
   it('answers once with null for a mode the app does not serve, without a picker', async () => {
@@ -190,5 +201,173 @@ describe('file chooser', () => {
     expect(taken).toBe(true);
     expect(answers(callback)).toEqual([null]);
     expect(device.callsOf('android.app.Activity', 'startActivityForResult')).toEqual([]);
+  });
+});
+
+const MiB = 1024 * 1024;
+const EXTERNAL_STORAGE = 'content://com.android.externalstorage.documents/document/';
+// A picker app's own provider, which serves whatever it likes with its own rights.
+const HOSTILE = 'content://com.hostile.picker.documents/document/';
+
+/** Picks `uris` in one run of the picker with several allowed, and gives the web view's answers. */
+async function pick(uris: readonly string[]): Promise<(string[] | null)[]> {
+  return answers(await returnFromPicker(1, uris));
+}
+
+/** Asks for a file chooser in `mode`, lets the picker return `uris` and gives the web view's callback. */
+async function returnFromPicker(mode: number, uris: readonly string[]): Promise<JavaObject> {
+  const { callback } = showFileChooser(mode);
+  await device.settle();
+  const documents = uris.map((uri) => device.make('android.net.Uri', uri));
+  device.activityDriver.onActivityResult(pickerRequest().requestCode, RESULT_OK, pickerResult(documents));
+  await device.settle();
+  return callback;
+}
+
+/** The app's files under the picked-files folder: what copies it left. */
+function copiesLeft(): string[] {
+  return [...device.files]
+    .filter(([path, kind]) => path.startsWith(PICKED) && kind === 'file')
+    .map(([p]) => p);
+}
+
+/** Every path the app named as a Java file, in the order named. */
+function pathsNamed(): string[] {
+  return device
+    .callsOf('java.io.File', '<init>')
+    .map((call) => String(device.field(call.self as JavaObject, 'path')));
+}
+
+describe('picked documents are read through their providers only', () => {
+  // Each row: what the picker returns and what its provider serves; every one fails the whole pick.
+  // prettier-ignore
+  const hostile: { name: string; uri: string; served?: ProvidedDocument }[] = [
+    { name: "the web view's cookies by an external-storage document id",
+      uri: `${EXTERNAL_STORAGE}%3Adata%2Fdata%2Fcom.velmora.crm%2Fapp_webview%2FDefault%2FCookies/x` },
+    { name: "the web view's preferences by an external-storage document id",
+      uri: `${EXTERNAL_STORAGE}%3Adata%2Fuser%2F0%2Fcom.velmora.crm%2Fshared_prefs%2FWebViewChromiumPrefs.xml/x` },
+    { name: '/dev/zero by an external-storage document id', uri: `${EXTERNAL_STORAGE}%3Adev%2Fzero/x` },
+    { name: 'a path that climbs out', uri: 'content://com.android.externalstorage.documents/a/../../b' },
+    { name: 'an escaped climb', uri: 'content://com.android.externalstorage.documents/a/%2E%2E/b' },
+    { name: 'an endless document the picker serves itself, of no declared size',
+      uri: `${HOSTILE}zero`, served: { name: 'zero', declared: null, bytes: Infinity } },
+    { name: 'a document that declares more than the limit',
+      uri: `${HOSTILE}big`, served: { name: 'big.iso', declared: 300 * MiB, bytes: 300 * MiB } },
+    { name: 'a document that declares a small size and serves more than the limit',
+      uri: `${HOSTILE}liar`, served: { name: 'small.pdf', declared: 1024, bytes: 300 * MiB } },
+  ];
+
+  it.each(hostile)(
+    'answers null for $name, copying nothing of the app and leaving nothing',
+    async ({ uri, served }) => {
+      await started();
+      download(1, 'report.pdf');
+      if (served) grant(device, uri, served);
+      await expect(pick([`${DOCUMENT}1`, uri])).resolves.toEqual([null]);
+      expect(copiesLeft()).toEqual([]);
+      // No file was read by a path: the only files the app named are its cache, pick folders and copies.
+      expect(pathsNamed().filter((path) => path !== CACHE && !path.startsWith(PICKED.slice(0, -1)))).toEqual(
+        [],
+      );
+      expect(
+        device
+          .callsOf('java.io.FileInputStream', '<init>')
+          .filter((c) => c.classes[0] === 'java.io.FileInputStream'),
+      ).toEqual([]);
+      // Nothing was read past the limit.
+      const read = device
+        .callsOf('java.nio.channels.FileChannel', 'transferFrom')
+        .map((c) => Number(c.args[2]));
+      expect(read.every((count) => count <= 200 * MiB + 1)).toBe(true);
+    },
+  );
+
+  it('refuses a document by its declared size before it opens it', async () => {
+    await started();
+    grant(device, `${HOSTILE}big`, { name: 'big.iso', declared: 300 * MiB, bytes: 300 * MiB });
+    await expect(pick([`${HOSTILE}big`])).resolves.toEqual([null]);
+    expect(device.callsOf('android.content.ContentResolver', 'openAssetFileDescriptor')).toEqual([]);
+  });
+
+  it('stops a copy one byte past the limit when the provider declares no size', async () => {
+    await started();
+    grant(device, `${HOSTILE}zero`, { name: 'zero', declared: null, bytes: Infinity });
+    await expect(pick([`${HOSTILE}zero`])).resolves.toEqual([null]);
+    const transfers = device.callsOf('java.nio.channels.FileChannel', 'transferFrom');
+    expect(transfers.map((call) => call.args.slice(1))).toEqual([[0, 200 * MiB + 1]]);
+    expect(copiesLeft()).toEqual([]);
+  });
+
+  it('copies two good documents in order, whole, and answers once', async () => {
+    await started();
+    download(1, 'first.pdf', 10);
+    download(2, 'second.pdf', 20);
+    const [answer, ...more] = await pick([`${DOCUMENT}1`, `${DOCUMENT}2`]);
+    expect(more).toEqual([]);
+    expect(answer?.map((uri) => uri.replace(/^.*\/picked-files\/[^/]+\//, ''))).toEqual([
+      '1/first.pdf',
+      '2/second.pdf',
+    ]);
+    const targets = device
+      .callsOf('java.io.FileOutputStream', '<init>')
+      .map((call) =>
+        String(device.field(call.args[0] as JavaObject, 'path')).replace(/^.*\/picked-files\/[^/]+\//, ''),
+      );
+    expect(targets).toEqual(['1/first.pdf', '2/second.pdf']);
+    expect(copiesLeft().map((path) => sizeOf(device, path))).toEqual([10, 20]);
+  });
+
+  it('asks the providers and copies on the worker only; the main thread only sends and answers', async () => {
+    await started();
+    download(1, 'first.pdf');
+    download(2, 'second.pdf');
+    await pick([`${DOCUMENT}1`, `${DOCUMENT}2`]);
+    const providerWork = device.calls.filter((call) =>
+      [
+        'android.content.ContentResolver',
+        'android.database.Cursor',
+        'android.content.res.AssetFileDescriptor',
+        'java.nio.channels.FileChannel',
+        'java.io.FileOutputStream',
+      ].some((cls) => call.classes.includes(cls)),
+    );
+    expect(providerWork.length).toBeGreaterThan(0);
+    expect(providerWork.filter((call) => call.thread !== 'worker')).toEqual([]);
+    expect(workersOf(device).map((worker) => worker.url)).toEqual([expect.stringMatching(/^~\/\d+\.mjs$/)]);
+  });
+
+  it('keeps the main thread going while a copy waits, and answers once the copy is done', async () => {
+    await started();
+    download(1, 'report.pdf');
+    // The copying thread is busy: it takes no order until released.
+    holdNewWorkers(device);
+    const callback = await returnFromPicker(0, [`${DOCUMENT}1`]);
+    await device.nextFrame();
+    await device.nextFrame();
+    expect(answers(callback)).toEqual([]);
+    expect(device.callsOf('android.content.ContentResolver')).toEqual([]);
+    workersOf(device).at(0)?.release();
+    await device.settle();
+    expect(answers(callback)).toHaveLength(1);
+    expect(answers(callback)[0]).toHaveLength(1);
+  });
+
+  it('answers null when the copying thread fails, and copies the next pick on a fresh one', async () => {
+    await started();
+    download(1, 'report.pdf');
+    holdNewWorkers(device);
+    const callback = await returnFromPicker(0, [`${DOCUMENT}1`]);
+    const failing = workersOf(device).at(0);
+    if (!failing) throw new Error('No worker was started.');
+    failing.fail('the thread is gone');
+    failing.release();
+    await device.settle();
+    expect(answers(callback)).toEqual([null]);
+    expect(failing.terminated).toBe(true);
+    expect(copiesLeft()).toEqual([]);
+    const next = await returnFromPicker(0, [`${DOCUMENT}1`]);
+    workersOf(device).at(1)?.release();
+    await device.settle();
+    expect(answers(next)).toEqual([[expect.stringMatching(/\/1\/report\.pdf$/)]]);
   });
 });

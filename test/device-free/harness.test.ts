@@ -1,6 +1,7 @@
 import vm from 'node:vm';
 import { describe, expect, it } from 'vitest';
 import { callMethod, launch, type JavaObject } from './support/device';
+import { navigationRequest } from './support/navigation';
 
 // The harness's own promises, on which every scenario relies.
 describe('the device-free harness', () => {
@@ -103,5 +104,26 @@ describe('the device-free harness', () => {
     expect(ran).toBe(1);
     await device.settle();
     expect(ran).toBe(1);
+  });
+
+  it('makes a scenario state every fact of a navigation request, and keeps the clock that frames and time move', async () => {
+    const device = await launch();
+    const untold = device.javaObject('android.webkit.WebResourceRequest', { isForMainFrame: true });
+    expect(callMethod(untold, 'isForMainFrame')).toBe(true);
+    expect(() => callMethod(untold, 'isRedirect')).toThrow(/did not say what .*isRedirect\(\) answers/);
+    expect(() => callMethod(untold, 'hasGesture')).toThrow(/did not say what .*hasGesture\(\) answers/);
+    const told = navigationRequest(device, 'https://crm.example.com/', { redirect: true });
+    expect(['isForMainFrame', 'hasGesture', 'isRedirect'].map((fact) => callMethod(told, fact))).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    const clock = device.classFor('android.os.SystemClock') as Record<string, () => unknown>;
+    const read = (): unknown[] => [clock.elapsedRealtime(), clock.uptimeMillis()];
+    const before = device.uptime;
+    expect(read()).toEqual([before, before]);
+    await device.nextFrame();
+    await device.advance(1_000);
+    expect(read()).toEqual([before + 1_016, before + 1_016]);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launch, type Device, type JavaObject } from './support/device';
+import { INTENT_FLAGS, navigationRequest } from './support/navigation';
 
 let device: Device;
 let webView: JavaObject;
@@ -20,14 +21,9 @@ const APP_LINK = `intent://open/deal/42#Intent;scheme=velmora;package=com.exampl
 
 /** The main web view asks whether to load `url`, in the newer form of the override. */
 function ask(url: string, { mainFrame = true, gesture = true } = {}): unknown {
-  return device.webViewClient().shouldOverrideUrlLoading(
-    webView,
-    device.javaObject('android.webkit.WebResourceRequest', {
-      getUrl: device.make('android.net.Uri', url),
-      isForMainFrame: mainFrame,
-      hasGesture: gesture,
-    }),
-  );
+  return device
+    .webViewClient()
+    .shouldOverrideUrlLoading(webView, navigationRequest(device, url, { mainFrame, gesture }));
 }
 
 function startedIntents(): JavaObject[] {
@@ -60,6 +56,18 @@ describe('links the web view cannot show', () => {
       url: 'content://com.velmora.crm.androidx-startup/x',
       facts: {},
       vetoed: true,
+    },
+    {
+      link: 'a data: page as the page itself',
+      url: 'data:text/html,<h1>Log in</h1>',
+      facts: {},
+      vetoed: true,
+    },
+    {
+      link: 'a data: document in a frame',
+      url: 'data:text/html,<p>ad</p>',
+      facts: { mainFrame: false, gesture: false },
+      vetoed: false,
     },
   ])('leave $link where it is, starting nothing', async ({ url, facts, vetoed }) => {
     expect(ask(url, facts)).toBe(vetoed);
@@ -126,5 +134,56 @@ describe('links the web view cannot show', () => {
     expect(ask(url)).toBe(true);
     expect(startedIntents()).toHaveLength(started);
     expect(callsOn(webView, 'loadUrl')).toHaveLength(1);
+  });
+});
+
+describe("an intent: link's launch flags and fallback", () => {
+  const {
+    FLAG_ACTIVITY_NEW_TASK,
+    FLAG_ACTIVITY_CLEAR_TOP,
+    FLAG_EXCLUDE_STOPPED_PACKAGES,
+    FLAG_ACTIVITY_CLEAR_TASK,
+    FLAG_ACTIVITY_NO_HISTORY,
+    FLAG_ACTIVITY_EXCLUDE_FROM_RECENTS,
+    FLAG_ACTIVITY_FORWARD_RESULT,
+    FLAG_ACTIVITY_TASK_ON_HOME,
+    FLAG_INCLUDE_STOPPED_PACKAGES,
+    FLAG_GRANT_READ_URI_PERMISSION,
+  } = INTENT_FLAGS;
+  const kept = FLAG_ACTIVITY_NEW_TASK | FLAG_ACTIVITY_CLEAR_TOP | FLAG_EXCLUDE_STOPPED_PACKAGES;
+  const dropped =
+    FLAG_ACTIVITY_CLEAR_TASK |
+    FLAG_ACTIVITY_NO_HISTORY |
+    FLAG_ACTIVITY_EXCLUDE_FROM_RECENTS |
+    FLAG_ACTIVITY_FORWARD_RESULT |
+    FLAG_ACTIVITY_TASK_ON_HOME |
+    FLAG_INCLUDE_STOPPED_PACKAGES |
+    FLAG_GRANT_READ_URI_PERMISSION;
+  const link = APP_LINK.replace('launchFlags=0x100000c3', `launchFlags=0x${(kept | dropped).toString(16)}`);
+
+  it('start the app with only the flags a browser allows, and without the fallback extra', () => {
+    expect(ask(link)).toBe(true);
+    const [intent] = startedIntents();
+    expect(intent).toBeDefined();
+    expect(callsOn(intent, 'setFlags')).toEqual([[kept]]);
+    expect(callsOn(intent, 'removeExtra')).toEqual([['browser_fallback_url']]);
+    expect(device.callsOf('android.content.Intent', 'getStringExtra').map((c) => c.args)).toEqual([
+      ['browser_fallback_url'],
+    ]);
+    // Gone before the app is started.
+    const removedAt =
+      device.calls.find((c) => c.self === intent && c.method === 'removeExtra')?.seq ?? Infinity;
+    expect(removedAt).toBeLessThan(device.callsOf('android.app.Activity', 'startActivity')[0]?.seq ?? -1);
+    expect(device.field(intent, 'extra:browser_fallback_url')).toBeUndefined();
+  });
+
+  it('still load the fallback that was taken out when no app takes the link', () => {
+    device.throwFrom(
+      device.activity as JavaObject,
+      'startActivity',
+      device.make('android.content.ActivityNotFoundException'),
+    );
+    expect(ask(link)).toBe(true);
+    expect(callsOn(webView, 'loadUrl').slice(1)).toEqual([[FALLBACK]]);
   });
 });

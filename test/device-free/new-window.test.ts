@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { launch, startAddress, type Device, type JavaObject } from './support/device';
+import { navigationRequest } from './support/navigation';
 
 let device: Device;
 let webView: JavaObject;
@@ -27,15 +28,10 @@ function openWindow(gesture = true): { transient: JavaObject; message: JavaObjec
 }
 
 /** The transient web view is asked whether to load `url`, in the newer form of the override. */
-function askToLoad(transient: JavaObject, url: string): unknown {
-  return device.webViewClient(transient).shouldOverrideUrlLoading(
-    transient,
-    device.javaObject('android.webkit.WebResourceRequest', {
-      getUrl: device.make('android.net.Uri', url),
-      isForMainFrame: true,
-      hasGesture: false,
-    }),
-  );
+function askToLoad(transient: JavaObject, url: string, gesture = false): unknown {
+  return device
+    .webViewClient(transient)
+    .shouldOverrideUrlLoading(transient, navigationRequest(device, url, { gesture }));
 }
 
 function callsOn(self: JavaObject, method: string): unknown[][] {
@@ -243,5 +239,104 @@ describe('a new window', () => {
     await device.nextFrame();
     await device.nextFrame();
     expect(device.calls.filter((c) => c.self === transient && c.method === 'destroy')).toHaveLength(1);
+  });
+});
+
+describe('the tap that opened a window', () => {
+  const LOOK_ALIKE = 'https://look-alike.example/login';
+  const APP_LINK = 'intent://scan/#Intent;scheme=zxing;end';
+
+  it.each([
+    { to: 'a look-alike page', url: LOOK_ALIKE },
+    { to: "another app's link", url: APP_LINK },
+  ])(
+    'no longer counts minutes later: a window sent to $to without a tap loads nothing and starts nothing',
+    async ({ url }) => {
+      const { transient } = openWindow(true);
+      device.webViewClient(transient).onPageStarted(transient, 'about:blank', null);
+      askToLoad(transient, 'about:blank');
+      await device.advance(3 * 60_000);
+      expect(askToLoad(transient, url)).toBe(true);
+      await device.settle();
+      expect(loadsAfterStart()).toEqual([]);
+      expect(device.callsOf('android.app.Activity', 'startActivity')).toEqual([]);
+      expect(callsOn(transient, 'destroy')).toEqual([[]]);
+    },
+  );
+
+  it.each([
+    { when: 'right after it, in the same script', wait: 0, url: LOOK_ALIKE, ownTap: false },
+    { when: 'minutes later, by a tap of its own', wait: 3 * 60_000, url: LOOK_ALIKE, ownTap: true },
+    {
+      when: "minutes later, to the CRM's own origin",
+      wait: 3 * 60_000,
+      url: `${START}deals/42`,
+      ownTap: false,
+    },
+  ])('lets the window go on $when', async ({ wait, url, ownTap }) => {
+    const { transient } = openWindow(true);
+    askToLoad(transient, 'about:blank');
+    await device.advance(wait);
+    askToLoad(transient, url, ownTap);
+    await device.settle();
+    expect(loadsAfterStart()).toEqual([[url]]);
+  });
+});
+
+describe('windows opened in a loop', () => {
+  it('leave one transient web view alive: each new window ends the one before', async () => {
+    for (let opened = 0; opened < 200; opened++) {
+      const { transient } = openWindow(false);
+      device.webViewClient(transient).onPageStarted(transient, 'about:blank', null);
+      askToLoad(transient, 'about:blank');
+    }
+    await device.settle();
+    const transients = device.webViews().slice(1);
+    const alive = transients.filter((transient) => callsOn(transient, 'destroy').length === 0);
+    expect(alive).toEqual(transients.slice(-1));
+    expect(transients.filter((transient) => callsOn(transient, 'destroy').length > 1)).toEqual([]);
+    expect(loadsAfterStart()).toEqual([]);
+    // The live one still decides as a window does.
+    askToLoad(transients.at(-1) ?? webView, `${START}deals/42`);
+    await device.settle();
+    expect(loadsAfterStart()).toEqual([[`${START}deals/42`]]);
+  });
+});
+
+describe('the load of a window that came without a tap', () => {
+  const EVIL = 'https://elsewhere.example/phish';
+
+  /** The one web view asks whether to follow a navigation of its page. */
+  function follows(url: string, facts: { gesture?: boolean; redirect?: boolean } = {}): boolean {
+    return !device.webViewClient().shouldOverrideUrlLoading(webView, navigationRequest(device, url, facts));
+  }
+
+  it('is not redirected off the CRM until it has finished; links and later redirects go as before', async () => {
+    const { transient } = openWindow(false);
+    const page = `${START}logout?next=${encodeURIComponent(EVIL)}`;
+    askToLoad(transient, page);
+    await device.settle();
+    expect(loadsAfterStart()).toEqual([[page]]);
+    expect(follows(EVIL, { redirect: true })).toBe(false);
+    expect(follows(`${START}login`, { redirect: true })).toBe(true);
+    expect(follows(EVIL)).toBe(true);
+    const client = device.webViewClient();
+    client.onPageStarted(webView, `${START}login`, null);
+    expect(follows(EVIL, { redirect: true })).toBe(false);
+    client.onPageFinished(webView, `${START}login`);
+    expect(follows(EVIL, { redirect: true })).toBe(true);
+  });
+
+  it('lets a tapped link and its redirects go at once', async () => {
+    askToLoad(openWindow(false).transient, `${START}deals/42`);
+    await device.settle();
+    expect(follows('https://maps.example.org/', { gesture: true })).toBe(true);
+    expect(follows(EVIL, { redirect: true })).toBe(true);
+  });
+
+  it("is not held when the window came with a tap: a tapped window's address may redirect", async () => {
+    askToLoad(openWindow(true).transient, 'https://short.example/x');
+    await device.settle();
+    expect(follows(EVIL, { redirect: true })).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { launch, startAddress, type Device, type JavaObject } from './support/device';
+import { drive, launch, startAddress, type Device, type JavaObject } from './support/device';
 
 const START = startAddress();
 
@@ -33,6 +33,8 @@ const SETTINGS = [
   ['setUseWideViewPort', false],
   ['setDisplayZoomControls', false],
   ['setBuiltInZoomControls', true],
+  ['setAllowContentAccess', false],
+  ['setAllowFileAccess', false],
 ];
 
 describe("the web view's renderer is gone", () => {
@@ -172,5 +174,34 @@ describe("the web view's renderer is gone", () => {
     expect(callsOn(fresh, 'destroy')).toEqual([[]]);
     expect(callsOn(third, 'loadUrl')).toEqual([[START]]);
     expect(callsOn(old, 'destroy')).toEqual([[]]);
+  });
+
+  it('ends a loop of losses on the offline screen, whose retry loads the start address as at start', async () => {
+    const first = await started(34);
+    // The start page crashes its renderer each time it loads: three losses within a few frames.
+    gone(first);
+    await device.nextFrame();
+    gone(device.webViews()[1]);
+    await device.nextFrame();
+    gone(device.webViews()[2]);
+    await device.nextFrame();
+    const [, , , fourth, ...more] = device.webViews();
+    expect(more).toEqual([]);
+    expect(callsOn(fourth, 'loadUrl')).toEqual([]);
+    expect(device.parentOf(fourth)).toBeNull();
+    const button = device.instancesOf('com.google.android.material.button.MaterialButton').at(-1);
+    expect(button && device.isAttached(button)).toBe(true);
+    expect(button && device.lastSet(button, 'Text')).toBe('Повторить');
+
+    drive(device.lastArgument(button, 'setOnClickListener')).onClick(button);
+    await device.nextFrame();
+    expect(callsOn(fourth, 'loadUrl')).toEqual([[START]]);
+    const body = device.parentOf(fourth);
+    expect(body && device.subtree(body).some((v) => device.lastSet(v, 'Text') === 'VELMORA')).toBe(true);
+    // A loss a minute later makes a fresh screen that loads again.
+    await device.advance(60_000);
+    gone(fourth);
+    await device.nextFrame();
+    expect(callsOn(device.webViews()[4], 'loadUrl')).toEqual([[START]]);
   });
 });

@@ -72,6 +72,8 @@ describe('start', () => {
       { method: 'setUseWideViewPort', args: [false] },
       { method: 'setDisplayZoomControls', args: [false] },
       { method: 'setBuiltInZoomControls', args: [true] },
+      { method: 'setAllowContentAccess', args: [false] },
+      { method: 'setAllowFileAccess', args: [false] },
       { method: 'setWebChromeClient', args: [chromeClient] },
       { method: 'setJavaScriptEnabled', args: [true] },
       { method: 'setBackgroundColor', args: [SHELL_BACKGROUND_INT] },

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { _CrmShellState, pageReachable, ShellState } from '../../src/shell/shell-state';
-import type { ShellContent, ShellServices } from '../../src/shell/shell-state';
+import type { ShellContent, ShellServices, ShellStart } from '../../src/shell/shell-state';
 import type { FilePicker } from '../../src/upload/file-chooser';
 import { FileChooserMode } from '../../src/web-view/web-view-controller.common';
 import { RecordingController } from '../support/fakes';
@@ -35,7 +35,7 @@ class FakeScreen {
   /** How the app-exit request completes. */
   exitResult: () => Promise<void> = () => Promise.resolve();
 
-  constructor(picker?: FilePicker) {
+  constructor({ start, picker }: { start?: ShellStart; picker?: FilePicker } = {}) {
     this.state = new _CrmShellState(
       {
         ...quietServices(() => {
@@ -56,7 +56,7 @@ class FakeScreen {
       },
       START,
     );
-    this.state.initState();
+    this.state.initState(start);
     this.shown = this.state.compose();
   }
 
@@ -146,8 +146,10 @@ describe('initialisation', () => {
 
   it('installs a file chooser that answers through the device file picker', async () => {
     const screen = new FakeScreen({
-      pickFile: () => Promise.resolve({ path: '/cache/a b.pdf' }),
-      pickFiles: () => Promise.resolve([]),
+      picker: {
+        pickFile: () => Promise.resolve({ path: '/cache/a b.pdf' }),
+        pickFiles: () => Promise.resolve([]),
+      },
     });
     await expect(screen.controller.fileChooserHandler?.(FileChooserMode.open)).resolves.toEqual([
       'file:///cache/a%20b.pdf',
@@ -174,6 +176,26 @@ describe('initialisation', () => {
     const screen = new FakeScreen();
     expect(screen.fields()).toEqual([loading, false, false]);
     expect(shows(screen.shown)).toBe('web+splash');
+  });
+
+  it('starts, after a loop of renderer losses, on the offline screen, loading nothing until its retry loads as at start', async () => {
+    const screen = new FakeScreen({ start: 'offline' });
+    expect(screen.controller.log).toEqual([
+      'enableJavaScript',
+      'setBackgroundColor 0xff0e0f13',
+      'setNavigationHookup',
+      'setFileChooserHandler',
+    ]);
+    expect(screen.fields()).toEqual([offline, false, false]);
+    expect(shows(screen.shown)).toBe('offline');
+    await fire(screen, 'retry');
+    screen.frame();
+    expect(screen.loads()).toBe(1);
+    expect(shows(screen.shown)).toBe('web+splash');
+    await fire(screen, 'started');
+    await fire(screen, 'finished');
+    screen.frame();
+    expect([screen.fields(), shows(screen.shown)]).toEqual([[ready, true, false], 'web']);
   });
 
   it('sets the controller exactly once and refuses to read it unset', () => {

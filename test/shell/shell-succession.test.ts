@@ -1,28 +1,35 @@
 import { describe, expect, it } from 'vitest';
+import { inLossLoop, LOSS_LOOP_MS } from '../../src/shell/loss-loop';
 import { ShellSuccession } from '../../src/shell/shell-succession.common';
 
-/** A frame that makes each screen as it is shown, and records how: first, or in place of the one shown. */
+/**
+ * A frame that makes each screen as it is shown, and records how: first, or in place of the one
+ * shown, and offline when it starts so; `lose` reports a screen's loss at a time of the clock.
+ */
 function frameWithSuccession(): {
   succession: ShellSuccession<string>;
   shown: string[];
-  lose: (screen: string) => void;
+  lose: (screen: string, at?: number) => void;
 } {
   const shown: string[] = [];
   const rendererGone = new Map<string, () => void>();
+  let now = 0;
   const succession = new ShellSuccession<string>(
-    (gone) => {
-      const screen = `screen ${rendererGone.size + 1}`;
-      rendererGone.set(screen, gone);
+    (gone, start) => {
+      const screen = `screen ${rendererGone.size + 1}${start === 'offline' ? ' offline' : ''}`;
+      rendererGone.set(screen.replace(' offline', ''), gone);
       return screen;
     },
     (create, replacing) => {
       shown.push(`${replacing ? 'replace with' : 'show'} ${create()}`);
     },
+    () => now,
   );
   return {
     succession,
     shown,
-    lose: (screen) => {
+    lose: (screen, at = now) => {
+      now = at;
       rendererGone.get(screen)?.();
     },
   };
@@ -59,6 +66,7 @@ describe('the shell screens in succession', () => {
         shown.push(replacing ? 'replace' : 'show');
         pending = create;
       },
+      () => 0,
     );
     succession.start();
     shown.push(pending?.() ?? '');
@@ -67,5 +75,47 @@ describe('the shell screens in succession', () => {
     shown.push(pending?.() ?? '');
     expect(shown).toEqual(['show', 'screen 1', 'replace', 'screen 2']);
     expect(made).toBe(2);
+  });
+});
+
+describe('a loop of renderer losses', () => {
+  // The times of the losses so far, in milliseconds, and whether the last of them ends a loop.
+  // prettier-ignore
+  const LOSSES: readonly [number[], boolean][] = [
+    // loss times                                        a loop
+    [[],                                                  false],
+    [[0],                                                 false],
+    [[0, 1_000],                                          false],
+    [[0, 1_000, 2_000],                                   true ],
+    [[0, 30_000, LOSS_LOOP_MS - 1],                       true ],
+    [[0, 30_000, LOSS_LOOP_MS],                           false],
+    [[0, 50_000, 70_000],                                 false],
+    [[0, 50_000, 70_000, 80_000],                         true ],
+    [[0, 10 * 60_000, 20 * 60_000, 30 * 60_000],          false],
+    [[0, 1_000, 2_000, 5 * 60_000],                       false],
+    [[0, 1_000, 2_000, 5 * 60_000, 5 * 60_000 + 1_000],   false],
+  ];
+
+  it.each(LOSSES)('at %j: %s', (times, loop) => {
+    expect(inLossLoop(times)).toBe(loop);
+  });
+
+  it('starts the fresh screen offline, and the next one after a later loss loads again', () => {
+    const { succession, shown, lose } = frameWithSuccession();
+    succession.start();
+    lose('screen 1', 0);
+    lose('screen 2', 5_000);
+    lose('screen 3', 10_000);
+    // Retried by hand, and lost again at once: still a loop.
+    lose('screen 4', 12_000);
+    lose('screen 5', 10 * 60_000);
+    expect(shown).toEqual([
+      'show screen 1',
+      'replace with screen 2',
+      'replace with screen 3',
+      'replace with screen 4 offline',
+      'replace with screen 5 offline',
+      'replace with screen 6',
+    ]);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   JavaCustomViewCallback,
+  JavaIntent,
   JavaProviderInfo,
   JavaRequestAnswer,
   JavaWebResourceRequest,
@@ -12,6 +13,7 @@ describe('the fakes of Java objects', () => {
     ['a CustomViewCallback', new JavaCustomViewCallback([])],
     ['a request answer', new JavaRequestAnswer([])],
     ['a ProviderInfo', new JavaProviderInfo('a.b')],
+    ['an Intent', new JavaIntent(0x10000000, { browser_fallback_url: 'https://x.example/' })],
   ])('show nothing of their own in %s', (_, fake) => {
     expect(Object.keys(fake)).toEqual([]);
     expect(Object.assign({}, fake)).toEqual({});

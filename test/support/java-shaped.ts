@@ -32,11 +32,13 @@ export class JavaWebResourceRequest {
   readonly #forMainFrame: boolean;
   readonly #url: JavaUri;
   readonly #gesture: boolean;
+  readonly #redirect: boolean;
 
-  constructor(forMainFrame: boolean, url = 'https://crm.example.com/', gesture = false) {
+  constructor(forMainFrame: boolean, url = 'https://crm.example.com/', gesture = false, redirect = false) {
     this.#forMainFrame = forMainFrame;
     this.#url = new JavaUri(url);
     this.#gesture = gesture;
+    this.#redirect = redirect;
   }
 
   isForMainFrame(): boolean {
@@ -49,6 +51,10 @@ export class JavaWebResourceRequest {
 
   hasGesture(): boolean {
     return receiver(this, JavaWebResourceRequest, 'hasGesture()').#gesture;
+  }
+
+  isRedirect(): boolean {
+    return receiver(this, JavaWebResourceRequest, 'isRedirect()').#redirect;
   }
 }
 
@@ -128,5 +134,67 @@ export class JavaProviderInfo {
 
   get authority(): string | null {
     return receiver(this, JavaProviderInfo, 'authority').#authority;
+  }
+}
+
+/**
+ * `android.content.Intent` as far as a page's link reaches it: categories, component, selector,
+ * launch flags and string extras, each behind its Java method.
+ */
+export class JavaIntent {
+  readonly #categories: string[] = [];
+  #component: string | null;
+  #selector: string | null;
+  #flags: number;
+  readonly #extras: Map<string, string>;
+
+  constructor(flags: number, extras: Readonly<Record<string, string>> = {}) {
+    this.#flags = flags;
+    this.#component = 'com.other.app/.Secret';
+    this.#selector = 'picker';
+    this.#extras = new Map(Object.entries(extras));
+  }
+
+  addCategory(category: string): this {
+    receiver(this, JavaIntent, 'addCategory()').#categories.push(category);
+    return this;
+  }
+  setComponent(component: null): this {
+    receiver(this, JavaIntent, 'setComponent()').#component = component;
+    return this;
+  }
+  setSelector(selector: null): void {
+    receiver(this, JavaIntent, 'setSelector()').#selector = selector;
+  }
+  getFlags(): number {
+    return receiver(this, JavaIntent, 'getFlags()').#flags;
+  }
+  setFlags(flags: number): this {
+    receiver(this, JavaIntent, 'setFlags()').#flags = flags;
+    return this;
+  }
+  getStringExtra(name: string): string | null {
+    return receiver(this, JavaIntent, 'getStringExtra()').#extras.get(name) ?? null;
+  }
+  removeExtra(name: string): void {
+    receiver(this, JavaIntent, 'removeExtra()').#extras.delete(name);
+  }
+
+  /** What a test reads back: not a Java member. */
+  get seen(): {
+    categories: readonly string[];
+    component: string | null;
+    selector: string | null;
+    flags: number;
+    extras: Readonly<Record<string, string>>;
+  } {
+    const self = receiver(this, JavaIntent, 'seen');
+    return {
+      categories: self.#categories,
+      component: self.#component,
+      selector: self.#selector,
+      flags: self.#flags,
+      extras: Object.fromEntries(self.#extras),
+    };
   }
 }

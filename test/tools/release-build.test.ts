@@ -98,15 +98,70 @@ describe('the start address of a release build', () => {
     ['https://crm.velmora.ru/', true],
     ['https://example.community/', true],
     ['https://myexample.com/', true],
+    ['https://example.com./', false],
+    ['https://crm.example.org./', false],
+    ['https://localhost/', false],
+    ['https://crm.localhost/', false],
+    ['https://crm.test/', false],
+    ['https://crm.invalid/', false],
+    ['https://crm.local/', false],
+    ['https://crm.home.arpa/', false],
+    ['https://10.0.2.2/', false],
+    ['https://127.0.0.1/', false],
+    ['https://172.16.0.1/', false],
+    ['https://172.31.255.254/', false],
+    ['https://192.168.1.20/', false],
+    ['https://169.254.1.1/', false],
+    ['https://100.64.0.1/', false],
+    ['https://0.0.0.0/', false],
+    ['https://203.0.113.7/', false],
+    ['https://[::1]/', false],
+    ['https://[fd12:3456::1]/', false],
+    ['https://[fe80::1]/', false],
+    ['https://[2001:db8::1]/', false],
+    ['https://[::ffff:a00:202]/', false],
+    ['https://crm.velmora.ru./', true],
+    ['https://crm.testing.ru/', true],
+    ['https://local.velmora.ru/', true],
+    ['https://localhost.velmora.ru/', true],
+    ['https://172.32.0.1/', true],
+    ['https://100.128.0.1/', true],
+    ['https://11.0.2.2/', true],
+    ['https://[2a00:1450::1]/', true],
+    ['https://[::ffff:b00:202]/', true],
   ])('takes CRM_START_URL=%s: %s', (address, taken) => {
     const resolve = (): string => resolveStartAddress({ CRM_START_URL: address }, placeholder, true);
     if (taken) expect(resolve()).toBe(address);
     else expect(resolve).toThrow(/^CRM_START_URL is .*a release build needs the address of the real CRM/);
   });
 
+  it.each([
+    ['https://localhost/', 'localhost names this device itself'],
+    ['https://crm.test/', 'crm.test is reserved for tests'],
+    ['https://crm.invalid/', 'crm.invalid is reserved for names that never resolve'],
+    ['https://crm.local/', 'crm.local is a name on the local network only'],
+    ['https://example.com./', 'example.com. is reserved for examples'],
+    ['https://10.0.2.2/', '10.0.2.2 is an address of a private network'],
+    ['https://127.0.0.1/', '127.0.0.1 is this device itself'],
+    ['https://[::1]/', '[::1] is this device itself'],
+  ])('says why it refuses %s: %s', (address, why) => {
+    expect(() => resolveStartAddress({ CRM_START_URL: address }, placeholder, true)).toThrow(
+      `CRM_START_URL is "${address}": a release build needs the address of the real CRM, and ${why}. ` +
+        "Set CRM_START_URL to the https address of the CRM's root page for this build",
+    );
+  });
+
   it('leaves the placeholder to every other build', () => {
     expect(resolveStartAddress({}, placeholder)).toBe('https://example.com/');
     expect(resolveStartAddress({}, placeholder, false)).toBe('https://example.com/');
+    for (const address of [
+      'https://example.com./',
+      'https://localhost/',
+      'https://crm.test/',
+      'https://10.0.2.2/',
+    ]) {
+      expect(resolveStartAddress({ CRM_START_URL: address }, placeholder, false)).toBe(address);
+    }
   });
 
   it('still checks the rule first', () => {

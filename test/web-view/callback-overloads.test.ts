@@ -21,14 +21,14 @@ describe('the two forms of the web view callbacks', () => {
   });
 
   it.each([
-    ['a tap in the main frame', true, true],
-    ['a script navigation in a frame', false, false],
-    ['a tap in a frame', false, true],
-  ])('reads %s from the request form', (_case, mainFrame, gesture) => {
-    expect(navigationOf(new JavaWebResourceRequest(mainFrame, 'tel:+1 555 0100', gesture))).toEqual([
-      'tel:+1 555 0100',
-      { mainFrame, gesture },
-    ]);
+    ['a tap in the main frame', true, true, false],
+    ['a script navigation in a frame', false, false, false],
+    ['a tap in a frame', false, true, false],
+    ["a server's redirect of the page", true, false, true],
+  ])('reads %s from the request form', (_case, mainFrame, gesture, redirect) => {
+    expect(navigationOf(new JavaWebResourceRequest(mainFrame, 'tel:+1 555 0100', gesture, redirect))).toEqual(
+      ['tel:+1 555 0100', { mainFrame, gesture, redirect }],
+    );
   });
 
   it('takes the legacy form, with the address alone, for a navigation without a tap', () => {

@@ -2,13 +2,15 @@ import { describe, expect, it } from 'vitest';
 import {
   browserFallback,
   CATEGORY_BROWSABLE,
+  HeldWindowLoad,
   isIntentAddress,
   linkTarget,
   makeIntentSafe,
   mayStartIntentFor,
   UNTOLD_NAVIGATION,
 } from '../../src/web-view/link-target.common';
-import type { LinkTarget } from '../../src/web-view/link-target.common';
+import type { LinkTarget, Navigation } from '../../src/web-view/link-target.common';
+import { JavaIntent } from '../support/java-shaped';
 
 const INTENT_WITH_FALLBACK =
   'intent://scan/#Intent;scheme=zxing;package=x;S.browser_fallback_url=https%3A%2F%2Fexample.org;end';
@@ -25,7 +27,8 @@ const ADDRESSES: readonly [string, LinkTarget, LinkTarget, LinkTarget, LinkTarge
   [INTENT_WITH_FALLBACK,              'system',   'drop',     'drop',     'drop'],
   [INTENT_WITH_COMPONENT,             'system',   'drop',     'drop',     'drop'],
   ['javascript:void(0)',              'web-view', 'web-view', 'web-view', 'web-view'],
-  ['data:text/html,<p>x</p>',         'web-view', 'web-view', 'web-view', 'web-view'],
+  ['data:text/html,<p>x</p>',         'drop',     'drop',     'web-view', 'web-view'],
+  ['DATA:image/svg+xml,<svg/>',       'drop',     'drop',     'web-view', 'web-view'],
   ['about:blank',                     'web-view', 'web-view', 'web-view', 'web-view'],
   ['blob:https://crm.example.com/1',  'web-view', 'web-view', 'web-view', 'web-view'],
   ['https://crm.example.com/deals/7', 'web-view', 'web-view', 'web-view', 'web-view'],
@@ -37,63 +40,15 @@ const ADDRESSES: readonly [string, LinkTarget, LinkTarget, LinkTarget, LinkTarge
   ['',                                'drop',     'drop',     'drop',     'drop'],
 ];
 
-interface IntentState {
-  categories: string[];
-  component: string | null;
-  selector: string | null;
-  flags: number;
-}
-
-/** An intent as the runtime hands it over: no own properties, methods that need their receiver. */
-class FakeIntent {
-  readonly #categories: string[] = [];
-  #component: string | null = 'com.other.app/.Secret';
-  #selector: string | null = 'picker';
-  #flags: number;
-
-  constructor(flags: number) {
-    this.#flags = flags;
-  }
-
-  addCategory(category: string): this {
-    this.#categories.push(category);
-    return this;
-  }
-  setComponent(component: null): this {
-    this.#component = component;
-    return this;
-  }
-  setSelector(selector: null): void {
-    this.#selector = selector;
-  }
-  getFlags(): number {
-    return this.#flags;
-  }
-  setFlags(flags: number): this {
-    this.#flags = flags;
-    return this;
-  }
-
-  /** What the test reads back. */
-  get seen(): IntentState {
-    return {
-      categories: this.#categories,
-      component: this.#component,
-      selector: this.#selector,
-      flags: this.#flags,
-    };
-  }
-}
-
 describe('where a navigation goes', () => {
   it.each(ADDRESSES)(
     '%s: %s with a tap and %s without in the main frame, %s and %s in a frame',
     (url, ...expected) => {
       expect([
-        linkTarget(url, { mainFrame: true, gesture: true }),
-        linkTarget(url, { mainFrame: true, gesture: false }),
-        linkTarget(url, { mainFrame: false, gesture: true }),
-        linkTarget(url, { mainFrame: false, gesture: false }),
+        linkTarget(url, { mainFrame: true, gesture: true, redirect: false }),
+        linkTarget(url, { mainFrame: true, gesture: false, redirect: false }),
+        linkTarget(url, { mainFrame: false, gesture: true, redirect: false }),
+        linkTarget(url, { mainFrame: false, gesture: false, redirect: false }),
       ]).toEqual(expected);
     },
   );
@@ -115,15 +70,60 @@ describe('where a navigation goes', () => {
 describe('an intent that a link names', () => {
   it('is made safe: browsable only, no component or selector, no rights lent, other flags kept', () => {
     // Read, write, persistable and prefix grants, with new-task (0x10000000) and clear-top (0x04000000).
-    const intent = new FakeIntent(0x01 | 0x02 | 0x40 | 0x80 | 0x10000000 | 0x04000000);
+    const intent = new JavaIntent(0x01 | 0x02 | 0x40 | 0x80 | 0x10000000 | 0x04000000);
     makeIntentSafe(intent);
     expect(intent.seen).toEqual({
       categories: [CATEGORY_BROWSABLE],
       component: null,
       selector: null,
       flags: 0x10000000 | 0x04000000,
+      extras: {},
     });
     expect(CATEGORY_BROWSABLE).toBe('android.intent.category.BROWSABLE');
+  });
+
+  // Each launch flag a page may write into `launchFlags=`, with Android's value: kept or cleared.
+  // prettier-ignore
+  const FLAGS: readonly [string, number, number][] = [
+    // flag                                      set          kept
+    ['FLAG_EXCLUDE_STOPPED_PACKAGES',            0x00000010,  0x00000010],
+    ['FLAG_ACTIVITY_MATCH_EXTERNAL',             0x00000800,  0x00000800],
+    ['FLAG_ACTIVITY_LAUNCH_ADJACENT',            0x00001000,  0x00001000],
+    ['FLAG_ACTIVITY_RETAIN_IN_RECENTS',          0x00002000,  0x00002000],
+    ['FLAG_ACTIVITY_NEW_DOCUMENT',               0x00080000,  0x00080000],
+    ['FLAG_ACTIVITY_CLEAR_TOP',                  0x04000000,  0x04000000],
+    ['FLAG_ACTIVITY_MULTIPLE_TASK',              0x08000000,  0x08000000],
+    ['FLAG_ACTIVITY_NEW_TASK',                   0x10000000,  0x10000000],
+    ['FLAG_ACTIVITY_SINGLE_TOP',                 0x20000000,  0x20000000],
+    ['FLAG_GRANT_READ_URI_PERMISSION',           0x00000001,  0],
+    ['FLAG_GRANT_WRITE_URI_PERMISSION',          0x00000002,  0],
+    ['FLAG_INCLUDE_STOPPED_PACKAGES',            0x00000020,  0],
+    ['FLAG_GRANT_PERSISTABLE_URI_PERMISSION',    0x00000040,  0],
+    ['FLAG_GRANT_PREFIX_URI_PERMISSION',         0x00000080,  0],
+    ['FLAG_ACTIVITY_REQUIRE_NON_BROWSER',        0x00000400,  0],
+    ['FLAG_ACTIVITY_TASK_ON_HOME',               0x00004000,  0],
+    ['FLAG_ACTIVITY_CLEAR_TASK',                 0x00008000,  0],
+    ['FLAG_ACTIVITY_REORDER_TO_FRONT',           0x00020000,  0],
+    ['FLAG_ACTIVITY_EXCLUDE_FROM_RECENTS',       0x00800000,  0],
+    ['FLAG_ACTIVITY_FORWARD_RESULT',             0x02000000,  0],
+    ['FLAG_ACTIVITY_NO_HISTORY',                 0x40000000,  0],
+    ['every bit but the sign',                   0x7fffffff,  0x3c083810],
+    ['every bit, as Java hands over -1',         -1,          0x3c083810],
+  ];
+
+  it.each(FLAGS)('keeps of %s only the flags a link may set', (_flag, set, kept) => {
+    const intent = new JavaIntent(set);
+    makeIntentSafe(intent);
+    expect(intent.seen.flags).toBe(kept);
+  });
+
+  it.each([
+    ['https://example.org/install', 'https://example.org/install'],
+    ['javascript:alert(1)', undefined],
+  ])('takes its web fallback %s out, giving it as %s, and keeps every other extra', (extra, fallback) => {
+    const intent = new JavaIntent(0, { browser_fallback_url: extra, 'S.referrer': 'crm' });
+    expect(makeIntentSafe(intent)).toBe(fallback);
+    expect(intent.seen.extras).toEqual({ 'S.referrer': 'crm' });
   });
 
   it.each([
@@ -145,5 +145,65 @@ describe('an intent that a link names', () => {
     [null, undefined],
   ])('falls back to %s as %s when no app takes it', (extra, fallback) => {
     expect(browserFallback(extra)).toBe(fallback);
+  });
+});
+
+describe('the load of a window that came without a tap', () => {
+  const CRM = 'https://crm.example.com/deals/7';
+  const ELSEWHERE = 'https://elsewhere.example/login';
+  const facts = (mainFrame: boolean, gesture: boolean, redirect: boolean): Navigation => ({
+    mainFrame,
+    gesture,
+    redirect,
+  });
+  // What the web view asks next, and whether it is held back, in each column below.
+  const NEXT: readonly [string, Navigation][] = [
+    [ELSEWHERE, facts(true, false, true)],
+    ['https://crm.example.com/login', facts(true, false, true)],
+    [ELSEWHERE, facts(false, false, true)],
+    [ELSEWHERE, facts(true, false, false)],
+    [ELSEWHERE, facts(true, true, true)],
+  ];
+  // What happens before the question.
+  const STEPS = {
+    hold: (l: HeldWindowLoad) => {
+      l.windowLoad(CRM, false);
+    },
+    'tapped window': (l: HeldWindowLoad) => {
+      l.windowLoad(ELSEWHERE, true);
+    },
+    start: (l: HeldWindowLoad) => {
+      l.pageStarted(CRM);
+    },
+    'start elsewhere': (l: HeldWindowLoad) => {
+      l.pageStarted(ELSEWHERE);
+    },
+    finish: (l: HeldWindowLoad) => {
+      l.pageFinished();
+    },
+    'tapped link': (l: HeldWindowLoad) => l.holdsBack(CRM, facts(true, true, false)),
+  };
+  // prettier-ignore
+  const STATES: readonly [string, (keyof typeof STEPS)[], boolean[]][] = [
+    //                                                                       off-origin same-origin frame  page's own tapped
+    //                                                                       redirect   redirect           navigation redirect
+    ['nothing held',                      [],                                [false,    false,      false, false,     false]],
+    ['a tapped window loading',           ['tapped window'],                 [false,    false,      false, false,     false]],
+    ['held',                              ['hold'],                          [true,     false,      false, false,     true ]],
+    ['held, its page started',            ['hold', 'start'],                 [true,     false,      false, false,     true ]],
+    ['held, the page before finishing',   ['hold', 'finish'],                [true,     false,      false, false,     true ]],
+    ['held, another origin finishing',    ['hold', 'start elsewhere', 'finish'], [true, false,      false, false,     true ]],
+    ['held, its page finished',           ['hold', 'start', 'finish'],       [false,    false,      false, false,     false]],
+    ['held, then a tapped link',          ['hold', 'tapped link'],           [false,    false,      false, false,     false]],
+    ['held, then a tapped window loading', ['hold', 'tapped window'],        [false,    false,      false, false,     false]],
+  ];
+
+  it.each(STATES)('%s (after %j)', (_state, steps, expected) => {
+    const answers = NEXT.map(([url, navigation]) => {
+      const load = new HeldWindowLoad();
+      for (const step of steps) STEPS[step](load);
+      return load.holdsBack(url, navigation);
+    });
+    expect(answers).toEqual(expected);
   });
 });

@@ -1,20 +1,40 @@
 import { describe, expect, it } from 'vitest';
-import { TransientWindow, windowTarget } from '../../src/web-view/new-window.common';
+import {
+  OPENING_TAP_MS,
+  TransientWindow,
+  WindowSlot,
+  windowTarget,
+} from '../../src/web-view/new-window.common';
 import type { WindowOpening, WindowTarget } from '../../src/web-view/new-window.common';
 
 const START_ORIGIN = 'https://crm.example.com';
 const TAPPED: WindowOpening = { gesture: true, startOrigin: START_ORIGIN };
 const UNASKED: WindowOpening = { gesture: false, startOrigin: START_ORIGIN };
 
-/** A window with everything it did recorded, in order. */
-function windowOpened(opening: WindowOpening = TAPPED): { window: TransientWindow; log: string[] } {
+/** A window with everything it did recorded, in order, on a clock that `wait` moves on. */
+function windowOpened(opening: WindowOpening = TAPPED): {
+  window: TransientWindow;
+  log: string[];
+  wait: (ms: number) => void;
+} {
   const log: string[] = [];
-  const window = new TransientWindow(opening, {
-    openInShell: (url) => log.push(`shell ${url}`),
-    openOutside: (url) => log.push(`outside ${url}`),
-    destroy: () => log.push('destroy'),
-  });
-  return { window, log };
+  let now = 5_000;
+  const window = new TransientWindow(
+    opening,
+    {
+      openInShell: (url, tapped) => log.push(tapped ? `shell ${url}` : `shell ${url} untapped`),
+      openOutside: (url) => log.push(`outside ${url}`),
+      destroy: () => log.push('destroy'),
+    },
+    () => now,
+  );
+  return {
+    window,
+    log,
+    wait: (ms) => {
+      now += ms;
+    },
+  };
 }
 
 describe('who may open a window, and what it opens', () => {
@@ -47,10 +67,10 @@ describe('who may open a window, and what it opens', () => {
 describe('a transient window', () => {
   it('hands only the first address it is asked to load on, vetoes every one, and is destroyed once', () => {
     const { window, log } = windowOpened();
-    expect(window.navigate('about:blank')).toBe(true);
+    expect(window.navigate('about:blank', false)).toBe(true);
     expect(log).toEqual([]);
-    expect(window.navigate('https://crm.example.com/deals/7')).toBe(true);
-    expect(window.navigate('https://crm.example.com/deals/8')).toBe(true);
+    expect(window.navigate('https://crm.example.com/deals/7', false)).toBe(true);
+    expect(window.navigate('https://crm.example.com/deals/8', false)).toBe(true);
     expect(window.loadStarted('https://crm.example.com/deals/8')).toBe(false);
     window.closed();
     expect(log).toEqual(['shell https://crm.example.com/deals/7', 'destroy']);
@@ -58,15 +78,15 @@ describe('a transient window', () => {
 
   // Every way a window can go, each followed by every later report, which must change nothing.
   const LATER = (window: TransientWindow): void => {
-    window.navigate('https://crm.example.com/later');
+    window.navigate('https://crm.example.com/later', false);
     window.loadStarted('https://crm.example.com/later');
     window.closed();
     window.rendererGone();
   };
-  const handOn = (w: TransientWindow): unknown => w.navigate('https://other.example.org/');
-  const call = (w: TransientWindow): unknown => w.navigate('tel:+1 555 0100');
-  const adFrame = (w: TransientWindow): unknown => w.navigate('https://ads.example.net/');
-  const script = (w: TransientWindow): unknown => w.navigate('javascript:alert(1)');
+  const handOn = (w: TransientWindow): unknown => w.navigate('https://other.example.org/', false);
+  const call = (w: TransientWindow): unknown => w.navigate('tel:+1 555 0100', false);
+  const adFrame = (w: TransientWindow): unknown => w.navigate('https://ads.example.net/', false);
+  const script = (w: TransientWindow): unknown => w.navigate('javascript:alert(1)', false);
   const close = (w: TransientWindow): void => {
     w.closed();
   };
@@ -97,14 +117,18 @@ describe('a transient window', () => {
 
   it('is destroyed when handing on fails, and answers its renderer loss as handled', () => {
     const log: string[] = [];
-    const window = new TransientWindow(TAPPED, {
-      openInShell: () => {
-        throw new Error('the web view refused');
+    const window = new TransientWindow(
+      TAPPED,
+      {
+        openInShell: () => {
+          throw new Error('the web view refused');
+        },
+        openOutside: () => undefined,
+        destroy: () => log.push('destroy'),
       },
-      openOutside: () => undefined,
-      destroy: () => log.push('destroy'),
-    });
-    expect(() => window.navigate('https://crm.example.com/')).toThrow('refused');
+      () => 0,
+    );
+    expect(() => window.navigate('https://crm.example.com/', false)).toThrow('refused');
     expect(window.rendererGone()).toBe(true);
     expect(log).toEqual(['destroy']);
   });
@@ -118,7 +142,86 @@ describe('a transient window', () => {
   it('lets its empty page start and waits for the address its script sends it to', () => {
     const { window, log } = windowOpened();
     expect(window.loadStarted('about:blank')).toBe(false);
-    window.navigate('https://crm.example.com/report/3');
+    window.navigate('https://crm.example.com/report/3', false);
     expect(log).toEqual(['shell https://crm.example.com/report/3', 'destroy']);
+  });
+});
+
+describe('the tap that opened a window', () => {
+  const LOOK_ALIKE = 'https://look-alike.example/login';
+  const APP = 'intent://scan/#Intent;scheme=zxing;end';
+  const CRM = 'https://crm.example.com/report/3';
+  // Its first address after the empty page, some time after the window was made, with or without
+  // a tap of its own request, and where it goes.
+  // prettier-ignore
+  const CASES: readonly [boolean, number, boolean, string, string[]][] = [
+    // tapped   ms later                  own tap  address       what the window did
+    [true,      0,                        false,   LOOK_ALIKE,   [`shell ${LOOK_ALIKE}`, 'destroy']],
+    [true,      OPENING_TAP_MS,           false,   LOOK_ALIKE,   [`shell ${LOOK_ALIKE}`, 'destroy']],
+    [true,      OPENING_TAP_MS + 1,       false,   LOOK_ALIKE,   ['destroy']],
+    [true,      5 * 60_000,               false,   LOOK_ALIKE,   ['destroy']],
+    [true,      5 * 60_000,               true,    LOOK_ALIKE,   [`shell ${LOOK_ALIKE}`, 'destroy']],
+    [false,     0,                        true,    LOOK_ALIKE,   [`shell ${LOOK_ALIKE}`, 'destroy']],
+    [true,      0,                        false,   APP,          [`outside ${APP}`, 'destroy']],
+    [true,      OPENING_TAP_MS + 1,       false,   APP,          ['destroy']],
+    [true,      5 * 60_000,               true,    APP,          [`outside ${APP}`, 'destroy']],
+    [true,      5 * 60_000,               false,   CRM,          [`shell ${CRM} untapped`, 'destroy']],
+    [false,     0,                        false,   CRM,          [`shell ${CRM} untapped`, 'destroy']],
+    [true,      0,                        false,   CRM,          [`shell ${CRM}`, 'destroy']],
+  ];
+
+  it.each(CASES)(
+    'opened with a tap %s, asked %i ms later with a tap of its own %s for %s',
+    (tapped, later, ownTap, url, expected) => {
+      const { window, log, wait } = windowOpened(tapped ? TAPPED : UNASKED);
+      window.navigate('about:blank', false);
+      wait(later);
+      window.navigate(url, ownTap);
+      expect(log).toEqual(expected);
+    },
+  );
+});
+
+describe('the one live window', () => {
+  it('is ended by the next one before that is made, so a loop of windows leaves one alive', () => {
+    const slot = new WindowSlot();
+    const log: string[] = [];
+    const windows: TransientWindow[] = [];
+    for (const name of ['first', 'second', 'third']) {
+      slot.open(() => {
+        log.push(`make ${name}`);
+        const window = new TransientWindow(
+          TAPPED,
+          {
+            openInShell: (url) => log.push(`${name} shell ${url}`),
+            openOutside: () => undefined,
+            destroy: () => log.push(`destroy ${name}`),
+          },
+          () => 0,
+        );
+        windows.push(window);
+        return window;
+      });
+    }
+    windows[0]?.navigate('https://crm.example.com/late', false);
+    windows[2]?.navigate('https://crm.example.com/now', false);
+    expect(log).toEqual([
+      'make first',
+      'destroy first',
+      'make second',
+      'destroy second',
+      'make third',
+      'third shell https://crm.example.com/now',
+      'destroy third',
+    ]);
+  });
+
+  it('is not ended twice when it ended on its own first', () => {
+    const slot = new WindowSlot();
+    const { window, log } = windowOpened();
+    slot.open(() => window);
+    window.closed();
+    slot.open(() => windowOpened().window);
+    expect(log).toEqual(['destroy']);
   });
 });

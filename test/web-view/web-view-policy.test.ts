@@ -44,20 +44,32 @@ describe('the web view policy', () => {
   it('lets every web navigation proceed in the web view, to any host, and keeps page messages to itself', () => {
     for (const mainFrame of [true, false]) {
       for (const gesture of [true, false]) {
-        expect(webViewPolicy.overrideUrlLoading('https://other.example.org/', { mainFrame, gesture })).toBe(
-          'web-view',
-        );
+        expect(
+          webViewPolicy.overrideUrlLoading('https://other.example.org/', {
+            mainFrame,
+            gesture,
+            redirect: false,
+          }),
+        ).toBe('web-view');
       }
     }
     expect(webViewPolicy.consoleMessage()).toBe(true);
   });
 
   it('makes the one exception for links to other apps: only a tap in the main frame hands them on', () => {
-    expect(webViewPolicy.overrideUrlLoading('tel:+1 555 0100', { mainFrame: true, gesture: true })).toBe(
-      'system',
-    );
-    expect(webViewPolicy.overrideUrlLoading('tel:+1 555 0100', { mainFrame: true, gesture: false })).toBe(
-      'drop',
-    );
+    expect(
+      webViewPolicy.overrideUrlLoading('tel:+1 555 0100', {
+        mainFrame: true,
+        gesture: true,
+        redirect: false,
+      }),
+    ).toBe('system');
+    expect(
+      webViewPolicy.overrideUrlLoading('tel:+1 555 0100', {
+        mainFrame: true,
+        gesture: false,
+        redirect: false,
+      }),
+    ).toBe('drop');
   });
 });

@@ -8,9 +8,45 @@ const CONFIG_FILE = 'crm.config.json';
 const CONFIG_KEY = 'startUrl';
 const RULE = 'it must be an absolute https address whose path is "/", with no query, fragment or credentials';
 const EXAMPLE = 'https://crm.example.com/';
-// Names reserved for examples (RFC 2606), with their subdomains: the committed default is one, and so
-// are the examples in this project's texts, so a copied example never ships either.
-const EXAMPLE_HOSTS = ['example', 'example.com', 'example.net', 'example.org'];
+// Names that the CRM of an app handed out cannot have, each with its subdomains, and why: reserved
+// for examples (RFC 2606; the committed default is one, and so are the examples in this project's
+// texts, so a copied example never ships either), for tests, for names that never resolve, for this
+// device itself, and for local networks only (RFC 6761, 6762, 8375).
+// prettier-ignore
+const RESERVED_NAMES = [
+  ['example',     'is reserved for examples'],
+  ['example.com', 'is reserved for examples'],
+  ['example.net', 'is reserved for examples'],
+  ['example.org', 'is reserved for examples'],
+  ['test',        'is reserved for tests'],
+  ['invalid',     'is reserved for names that never resolve'],
+  ['localhost',   'names this device itself'],
+  ['local',       'is a name on the local network only'],
+  ['home.arpa',   'is a name on a home network only'],
+];
+
+// Address blocks that no CRM on the internet can be on, and why (RFC 6890 and the blocks it lists).
+// prettier-ignore
+const RESERVED_NETWORKS = [
+  ['0.0.0.0/8',       'names no host'],
+  ['10.0.0.0/8',      'is an address of a private network'],
+  ['100.64.0.0/10',   "is an address inside a carrier's network"],
+  ['127.0.0.0/8',     'is this device itself'],
+  ['169.254.0.0/16',  'is a link-local address'],
+  ['172.16.0.0/12',   'is an address of a private network'],
+  ['192.0.2.0/24',    'is reserved for examples'],
+  ['192.168.0.0/16',  'is an address of a private network'],
+  ['198.18.0.0/15',   'is reserved for network tests'],
+  ['198.51.100.0/24', 'is reserved for examples'],
+  ['203.0.113.0/24',  'is reserved for examples'],
+  ['224.0.0.0/3',     'is no single host (multicast or reserved)'],
+  ['::/128',          'names no host'],
+  ['::1/128',         'is this device itself'],
+  ['fc00::/7',        'is an address of a private network'],
+  ['fe80::/10',       'is a link-local address'],
+  ['2001:db8::/32',   'is reserved for examples'],
+  ['ff00::/8',        'is no single host (multicast)'],
+];
 
 /** Why `text` is not a valid start address, or undefined when it is one. */
 function startAddressProblem(text) {
@@ -41,15 +77,54 @@ function isReleaseBundle(webpackEnv) {
   return Boolean(webpackEnv.production) && typeof webpackEnv.nativescriptLibPath === 'string';
 }
 
-/** Whether `address` (a valid start address) is the placeholder or another address reserved for examples. */
-function isPlaceholder(address) {
+/**
+ * Why no app handed out can have `address` (a valid start address) for its CRM: its host is a name
+ * reserved for examples (the placeholder among them), tests, this device or a local network, or an
+ * address of such a network; undefined for any other host.
+ */
+function reservedHost(address) {
   const { hostname } = new URL(address);
-  return EXAMPLE_HOSTS.some((host) => hostname === host || hostname.endsWith(`.${host}`));
+  // A trailing dot names the same host, written as absolute.
+  const name = hostname.replace(/\.$/, '');
+  const reservedName = RESERVED_NAMES.find(
+    ([reserved]) => name === reserved || name.endsWith(`.${reserved}`),
+  );
+  if (reservedName !== undefined) return reservedName[1];
+  const bytes = addressBytes(hostname);
+  if (bytes === undefined) return undefined;
+  const network = RESERVED_NETWORKS.find(([block]) => inBlock(bytes, block));
+  return network?.[1];
+}
+
+/** The bytes of an IP address as the URL parser writes a host (dotted IPv4, bracketed IPv6), IPv4 for an IPv4-mapped one. */
+function addressBytes(hostname) {
+  if (/^\d+\.\d+\.\d+\.\d+$/.test(hostname)) return hostname.split('.').map(Number);
+  if (!hostname.startsWith('[')) return undefined;
+  const [head, tail] = hostname.slice(1, -1).split('::');
+  const groups = (part) => (part ? part.split(':').map((group) => parseInt(group, 16)) : []);
+  const known = [...groups(head), ...groups(tail)];
+  const words =
+    tail === undefined ? known : [...groups(head), ...Array(8 - known.length).fill(0), ...groups(tail)];
+  const bytes = words.flatMap((word) => [word >> 8, word & 0xff]);
+  const mapped = bytes.slice(0, 10).every((byte) => byte === 0) && bytes[10] === 0xff && bytes[11] === 0xff;
+  return mapped ? bytes.slice(12) : bytes;
+}
+
+/** Whether `bytes` lie in `block` ("10.0.0.0/8", "fc00::/7") of the same family. */
+function inBlock(bytes, block) {
+  const [base, length] = block.split('/');
+  const baseBytes = addressBytes(base.includes(':') ? `[${base}]` : base);
+  if (baseBytes.length !== bytes.length) return false;
+  for (let bit = 0; bit < Number(length); bit++) {
+    const mask = 0x80 >> (bit % 8);
+    if ((bytes[bit >> 3] & mask) !== (baseBytes[bit >> 3] & mask)) return false;
+  }
+  return true;
 }
 
 /**
  * The start address for this build: `CRM_START_URL` when set, else the default in crm.config.json; throws
- * when invalid, and for a release build also when it is a placeholder.
+ * when invalid, and for a release build also when its host is reserved (the placeholder among them).
  */
 function resolveStartAddress(env, projectDir, release = false) {
   const fromEnv = env[SETTING] !== undefined;
@@ -62,10 +137,11 @@ function resolveStartAddress(env, projectDir, release = false) {
         `${RULE[0].toUpperCase()}${RULE.slice(1)}, for example ${SETTING}=${EXAMPLE}`,
     );
   }
-  if (release && isPlaceholder(text)) {
+  const reserved = release ? reservedHost(text) : undefined;
+  if (reserved !== undefined) {
     throw new Error(
       `${origin} is ${JSON.stringify(text)}: a release build needs the address of the real CRM, ` +
-        `and ${new URL(text).hostname} is reserved for examples. ` +
+        `and ${new URL(text).hostname} ${reserved}. ` +
         `Set ${SETTING} to the https address of the CRM's root page for this build, ` +
         `for example ${SETTING}=https://crm.<your company's domain>/ ns build android --release …`,
     );

@@ -36,6 +36,15 @@ import { resolveStartAddress } from '../../../tools/config/start-address.cjs';
 import { runEntry } from './bundle-loader';
 import { CONNECTIVITY_BEHAVIOURS, CONNECTIVITY_CONSTANTS } from './connectivity';
 import { reportLeftOutUses } from './left-out';
+import { NAVIGATION_BEHAVIOURS, NAVIGATION_STATICS } from './navigation';
+import {
+  CONTENT_BEHAVIOURS,
+  CONTENT_CONSTANTS,
+  CONTENT_CONSTRUCTORS,
+  CONTENT_STATICS,
+  CONTENT_SUPERCLASS,
+} from './content';
+import { workerClass } from './worker';
 
 /** A Java object handed to JavaScript: a stand-in whose methods and fields live on its prototype. */
 export type JavaObject = object;
@@ -52,7 +61,12 @@ export interface RecordedCall {
   /** Whether an override of the receiver called its Java super implementation. */
   readonly isSuper: boolean;
   readonly isStatic: boolean;
+  /** The thread the call was made on: the main thread or a worker's. */
+  readonly thread: Thread;
 }
+
+/** The threads that run the bundle's code: the main thread and the workers it starts. */
+export type Thread = 'main' | 'worker';
 
 /** A Java class made in JavaScript: `Base.extend(name?, overrides)` or a TypeScript native class. */
 export interface RecordedExtend {
@@ -143,6 +157,7 @@ export const CONSTANTS: Readonly<Partial<Record<string, Readonly<Record<string, 
   'android.webkit.WebChromeClient.FileChooserParams': { MODE_OPEN: 0, MODE_OPEN_MULTIPLE: 1, MODE_SAVE: 3 },
   'org.nativescript.Bootstrap': { isEmbeddedNativeScript: false },
   ...CONNECTIVITY_CONSTANTS,
+  ...CONTENT_CONSTANTS,
 };
 
 /** Static fields that hold an object of their class, one per device (`Typeface.DEFAULT`). */
@@ -187,6 +202,7 @@ const SUPERCLASS: Readonly<Partial<Record<string, string>>> = {
   'android.content.ActivityNotFoundException': 'java.lang.RuntimeException',
   'java.lang.RuntimeException': 'java.lang.Exception',
   'java.lang.Exception': 'java.lang.Throwable',
+  ...CONTENT_SUPERCLASS,
 };
 
 // The class of each system service, by the name a context is asked for.
@@ -255,9 +271,12 @@ export class Device {
   readonly lifecycleCallbacks: JavaObject[] = [];
   /** The app's private storage: absolute paths of files and folders. */
   readonly files = new Map<string, 'file' | 'folder'>();
-  /** Documents (by URI) whose copy fails, and the display names the document providers report. */
-  readonly failingCopies = new Set<string>();
-  readonly documentNames = new Map<string, string>();
+  /** The threads besides the main one; the run is at rest only once none of them is busy. */
+  readonly threads: { readonly busy: boolean }[] = [];
+  /** The thread whose code runs now; a worker's turn sets it while it runs. */
+  thread: Thread = 'main';
+  /** The folder of the bundle that runs, where its workers' scripts are. */
+  readonly bundleDir: string | undefined;
   /** What the bundle wrote to the console. */
   readonly console: { level: string; text: string }[] = [];
   /** Every view that was put into or taken out of a view group, in order. */
@@ -273,6 +292,7 @@ export class Device {
     this.systemBars = options.systemBars ?? { left: 0, top: 66, right: 0, bottom: 132 };
     this.displayCutout = options.displayCutout ?? NO_EDGES;
     this.ime = options.ime ?? NO_EDGES;
+    this.bundleDir = options.bundleDir ?? process.env.DEVICE_FREE_BUNDLE_DIR;
     this.context = vm.createContext(this.#globals());
     this.application = this.make('android.app.Application');
     for (const path of options.files ?? []) {
@@ -422,7 +442,8 @@ export class Device {
     isSuper: boolean,
     isStatic: boolean,
   ): void {
-    const call = { seq: this.#seq++, classes: this.classesOf(self), method, args, self, isSuper, isStatic };
+    const classes = this.classesOf(self);
+    const call = { seq: this.#seq++, classes, method, args, self, isSuper, isStatic, thread: this.thread };
     this.calls.push(call);
     for (const hook of [...this.#hooks]) {
       if (!call.classes.includes(hook.className) || call.method !== hook.method) continue;
@@ -701,6 +722,11 @@ export class Device {
   /** `ViewCompat.requestApplyInsets`: the view gets the insets at the next traversal. */
   requestInsets(view: object): void {
     this.#insetRequests.add(view);
+  }
+
+  /** The device's uptime in milliseconds, as `android.os.SystemClock` answers it. */
+  get uptime(): number {
+    return this.#now;
   }
 
   /** Runs `task` as the platform would run a callback: an error is kept, never thrown to the caller. */
@@ -1104,7 +1130,7 @@ export class Device {
       await new Promise<void>((done) => {
         setImmediate(done);
       });
-      if (this.runLooper() === 0) return;
+      if (this.runLooper() === 0 && !this.threads.some((thread) => thread.busy)) return;
     }
   }
 
@@ -1129,7 +1155,8 @@ export class Device {
     await this.settle();
   }
 
-  #globals(): Record<string, unknown> {
+  /** What the runtime puts on the global object of every realm it runs, the main one and each worker's. */
+  runtimeGlobals(): Record<string, unknown> {
     const namespace = (prefix: string): object =>
       new Proxy(Object.create(null) as object, {
         get: (_t, prop) => {
@@ -1138,7 +1165,7 @@ export class Device {
           return /^[A-Z]/.test(prop) ? this.classFor(name) : namespace(name);
         },
       });
-    const sandbox: Record<string, unknown> = {
+    return {
       console: quietConsole(this),
       URL,
       URLSearchParams,
@@ -1161,6 +1188,13 @@ export class Device {
       gc: () => undefined,
       __log: () => undefined,
       __time: () => Date.now(),
+    };
+  }
+
+  #globals(): Record<string, unknown> {
+    const sandbox: Record<string, unknown> = {
+      ...this.runtimeGlobals(),
+      Worker: workerClass(this),
       __runOnMainThread: (task: () => void) => {
         this.post(task);
       },
@@ -1232,6 +1266,7 @@ function queueFragment(kind: 'add' | 'replace'): Behaviour {
 }
 
 const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
+  ...NAVIGATION_BEHAVIOURS,
   // Context and application
   '*.getApplicationContext': (device) => device.application,
   '*.getApplication': (device) => device.application,
@@ -1539,26 +1574,14 @@ const BEHAVIOURS: Readonly<Partial<Record<string, Behaviour>>> = {
       .map((p) => device.make('java.io.File', p));
   },
   'java.io.File.delete': (device, self) => device.files.delete(String(device.field(self, 'path'))),
-  // The toolkit's file helper: the copy runs on its own thread and calls back on the main thread.
-  'org.nativescript.widgets.FileHelper.getName': (device, self) => device.field(self, 'name') ?? null,
-  'org.nativescript.widgets.FileHelper.copyToFile': (device, self, [, file, callback]) => {
-    const source = device.field(self, 'uri');
-    const path = String(device.field(file as JavaObject, 'path'));
-    device.post(() => {
-      if (device.failingCopies.has(String(source))) {
-        callMethod(callback, 'onError', device.make('java.lang.Exception', 'copy failed'));
-        return;
-      }
-      device.files.set(path, 'file');
-      callMethod(callback, 'onSuccess', null);
-    });
-  },
   'java.lang.Exception.toString': (device, self) =>
-    `java.lang.Exception: ${String(device.field(self, 'message'))}`,
+    `${device.classesOf(self)[0] ?? 'java.lang.Exception'}: ${String(device.field(self, 'message'))}`,
   ...CONNECTIVITY_BEHAVIOURS,
+  ...CONTENT_BEHAVIOURS,
 };
 
 const STATICS: Readonly<Partial<Record<string, Behaviour>>> = {
+  ...NAVIGATION_STATICS,
   'com.tns.NativeScriptApplication.getInstance': (device) => device.application,
   'android.os.Looper.myLooper': (device) =>
     device.once(device, 'looper', () => device.make('android.os.Looper')),
@@ -1604,12 +1627,6 @@ const STATICS: Readonly<Partial<Record<string, Behaviour>>> = {
     return intent;
   },
   'android.content.res.ColorStateList.valueOf': (device) => device.make('android.content.res.ColorStateList'),
-  'org.nativescript.widgets.FileHelper.fromUri': (device, _cls, [, uri]) => {
-    const helper = device.make('org.nativescript.widgets.FileHelper');
-    device.setField(helper, 'uri', String(callMethod(uri, 'toString')));
-    device.setField(helper, 'name', device.documentNames.get(String(callMethod(uri, 'toString'))) ?? null);
-    return helper;
-  },
   'org.nativescript.Process.getUpTime': () => 0,
   'java.util.UUID.randomUUID': (device) => {
     const uuid = device.make('java.util.UUID');
@@ -1618,6 +1635,7 @@ const STATICS: Readonly<Partial<Record<string, Behaviour>>> = {
   },
   'java.lang.System.currentTimeMillis': () => Date.now(),
   'java.lang.System.nanoTime': () => Date.now() * 1e6,
+  ...CONTENT_STATICS,
 };
 
 const CONSTRUCTORS: Readonly<
@@ -1666,6 +1684,7 @@ const CONSTRUCTORS: Readonly<
   'android.content.ClipData.Item': (device, self, [uri]) => {
     device.setField(self, 'uri', uri);
   },
+  ...CONTENT_CONSTRUCTORS,
 };
 
 // --- Helpers
@@ -1749,9 +1768,6 @@ function quietConsole(device: Device): Record<string, (...args: unknown[]) => vo
   };
 }
 
-/** The app's package file as the build writes it into the app folder. */
-const APP_PACKAGE = { main: 'bundle' };
-
 const PROJECT_DIR = resolve(import.meta.dirname, '../../..');
 
 const RUNTIME_HELPERS = resolve(
@@ -1771,6 +1787,15 @@ export function startAddress(): string {
   return new URL(resolveStartAddress(process.env, PROJECT_DIR)).href;
 }
 
+/** Runs what the runtime runs in a fresh realm before any script of the app: its built-ins and helpers. */
+export function prepareRealm(context: vm.Context): void {
+  vm.runInContext(RUNTIME_BUILT_INS, context);
+  vm.runInContext(readFileSync(RUNTIME_HELPERS, 'utf8'), context, { filename: 'internal/ts_helpers.js' });
+}
+
+/** The app's package file as the build writes it into the app folder. */
+export const APP_PACKAGE = { main: 'bundle' };
+
 // A rejection that nothing handles belongs to the device that was started last.
 let latest: Device | undefined;
 process.on('unhandledRejection', (reason) => {
@@ -1787,11 +1812,8 @@ export async function launch(options: DeviceOptions = {}): Promise<Device> {
   latest = device;
   reportLeftOutUses(device.context, device.errors);
   options.setUp?.(device);
-  vm.runInContext(RUNTIME_BUILT_INS, device.context);
-  vm.runInContext(readFileSync(RUNTIME_HELPERS, 'utf8'), device.context, {
-    filename: 'internal/ts_helpers.js',
-  });
-  runEntry(device.context, APP_PACKAGE, options.bundleDir ?? process.env.DEVICE_FREE_BUNDLE_DIR);
+  prepareRealm(device.context);
+  runEntry(device.context, APP_PACKAGE, device.bundleDir);
   await device.settle();
   const activityClass = device.extends.find((extension) => extension.name === 'com.tns.NativeScriptActivity');
   if (!activityClass) throw new Error('The bundle registered no com.tns.NativeScriptActivity.');

@@ -1,0 +1,106 @@
+// The copying thread: a NativeScript worker, so the provider's answers and every byte are read off the
+// main thread. It runs in a JavaScript realm of its own and sees only what the messages carry.
+import type { CopyOrder, CopyReport } from './copy-requests';
+import { safeFileName } from './file-name';
+import { copyBound, declaredSizeRefusal } from './pick-limit';
+
+interface WorkerScope {
+  onmessage: ((event: { readonly data: CopyOrder }) => void) | null;
+  postMessage(report: CopyReport): void;
+}
+
+// The runtime's application class, which the manifest names and the typings lack; its instance is the
+// application context from any thread, a worker's too.
+declare const com: {
+  readonly tns: { readonly NativeScriptApplication: { getInstance(): android.content.Context } };
+};
+
+const scope = globalThis as unknown as WorkerScope;
+
+scope.onmessage = (event) => {
+  scope.postMessage(copyDocument(event.data));
+};
+
+function copyDocument(order: CopyOrder): CopyReport {
+  try {
+    // The document is opened only through its provider, which decides with its own rights and the
+    // grant the picker gave; nothing here reads a path made from the document's address.
+    const resolver = com.tns.NativeScriptApplication.getInstance().getContentResolver();
+    const uri = android.net.Uri.parse(order.uri);
+    const { name, size } = describe(resolver, uri);
+    const refusal = declaredSizeRefusal(size, order.room);
+    if (refusal !== undefined) return { id: order.id, failure: refusal };
+    const folder = new java.io.File(order.folder);
+    if (!folder.isDirectory() && !folder.mkdirs()) {
+      return { id: order.id, failure: 'no folder could be made for it' };
+    }
+    const file = new java.io.File(folder, safeFileName(name));
+    const bytes = copyAtMost(resolver, uri, file, copyBound(order.room));
+    return { id: order.id, path: file.getAbsolutePath(), bytes };
+  } catch (error) {
+    return { id: order.id, failure: describeError(error) };
+  }
+}
+
+// The display name and the declared size, as the provider reports them; either may be missing.
+function describe(
+  resolver: android.content.ContentResolver,
+  uri: android.net.Uri,
+): { name: string | null; size: number | null } {
+  const { DISPLAY_NAME, SIZE } = android.provider.OpenableColumns;
+  const projection = Array.create(java.lang.String, 2) as androidNative.Array<string>;
+  projection[0] = DISPLAY_NAME;
+  projection[1] = SIZE;
+  const cursor = resolver.query(uri, projection, null, null, null);
+  if (cursor === null) return { name: null, size: null };
+  try {
+    if (!cursor.moveToFirst()) return { name: null, size: null };
+    const nameColumn = cursor.getColumnIndex(DISPLAY_NAME);
+    const sizeColumn = cursor.getColumnIndex(SIZE);
+    return {
+      name: nameColumn < 0 || cursor.isNull(nameColumn) ? null : cursor.getString(nameColumn),
+      size: sizeColumn < 0 || cursor.isNull(sizeColumn) ? null : cursor.getLong(sizeColumn),
+    };
+  } finally {
+    cursor.close();
+  }
+}
+
+// Copies at most `bound` bytes in Java, in blocks, and gives how many it copied.
+function copyAtMost(
+  resolver: android.content.ContentResolver,
+  uri: android.net.Uri,
+  file: java.io.File,
+  bound: number,
+): number {
+  const source = resolver.openAssetFileDescriptor(uri, 'r');
+  if (source === null) throw new Error('its provider opened nothing');
+  try {
+    const input = source.createInputStream();
+    try {
+      const output = new java.io.FileOutputStream(file);
+      try {
+        // Through a buffered stream, so that the channel reads the stream: for a plain file stream
+        // Channels.newChannel gives the stream's own file channel, whose transferFrom trusts size(),
+        // which is 0 for the pipe many providers hand out, and ignores where a descriptor starts.
+        const channel = java.nio.channels.Channels.newChannel(new java.io.BufferedInputStream(input));
+        return output.getChannel().transferFrom(channel, 0, bound);
+      } finally {
+        output.close();
+      }
+    } finally {
+      input.close();
+    }
+  } finally {
+    source.close();
+  }
+}
+
+// A Java exception reaches JavaScript as an error that carries it; its description names its class.
+function describeError(error: unknown): string {
+  if (error instanceof Error) {
+    const native = (error as Error & { nativeException?: java.lang.Throwable }).nativeException;
+    return native ? native.toString() : error.message;
+  }
+  return String(error);
+}
