@@ -3,6 +3,7 @@ const { dirname, join } = require('node:path');
 const webpack = require('@nativescript/webpack');
 const { NormalModuleReplacementPlugin } = require('webpack');
 const { isReleaseBundle, resolveStartAddress } = require('./tools/config/start-address.cjs');
+const { TEST_BUNDLE_DIR } = require('./tools/config/test-bundle.cjs');
 
 // Libraries that only code the app never reaches imports: each is replaced by its stand-in in
 // tools/webpack/, whose every export throws an error naming the library and the line below to
@@ -79,6 +80,10 @@ module.exports = (env) => {
       args[0].__CSS_PARSER__ = JSON.stringify('none');
       return args;
     });
+
+    // The tests' bundle (`npm run bundle`) goes where the CLI never looks; the CLI's own builds keep
+    // writing into the platform project it made.
+    if (env.testBundle) config.output.path(TEST_BUNDLE_DIR);
 
     if (env.production) {
       // The inspector entry serves the debugger of the debug runtime; release builds run the

@@ -6,7 +6,8 @@
 #   bash tools/android/fetch-merger.sh            download with apt-get (Debian, Ubuntu)
 #   bash tools/android/fetch-merger.sh DIR        use the .deb files already in DIR (any system)
 #
-# A JDK 17 `java` must be on the PATH; on Debian and Ubuntu it is installed when missing.
+# A `java` of release 17 or later must be on the PATH; on Debian and Ubuntu the distribution's default
+# JRE is installed when there is none (17 on Debian 12, 21 on Debian 13 and Ubuntu 24.04).
 set -euo pipefail
 cd "$(dirname "$0")/../.."
 
@@ -33,13 +34,22 @@ with_package_lists() {
   "$@" || { as_root apt-get update && "$@"; }
 }
 
-if ! command -v java > /dev/null; then
-  if command -v apt-get > /dev/null; then
-    with_package_lists as_root apt-get install -y --no-install-recommends openjdk-17-jre-headless
-  else
-    echo "fetch-merger: no 'java' on the PATH; install a JDK 17 and run this again." >&2
-    exit 1
-  fi
+# The feature release of the `java` on the PATH (17 for "17.0.15", 8 for "1.8.0_402"), empty without one.
+java_release() {
+  command -v java > /dev/null || return 0
+  java -XshowSettings:properties -version 2>&1 |
+    sed -n 's/^ *java\.version = \([0-9][0-9.]*\).*/\1/p' | awk -F. '{ print ($1 == 1) ? $2 : $1 }'
+}
+
+if [ -z "$(java_release)" ] && command -v apt-get > /dev/null; then
+  # Debian 13 has no openjdk-17 package; its default JRE (21) runs the merger as well.
+  with_package_lists as_root apt-get install -y --no-install-recommends default-jre-headless
+fi
+release=$(java_release)
+if [ -z "$release" ] || [ "$release" -lt 17 ]; then
+  echo "fetch-merger: the manifest merger needs a java of release 17 or later on the PATH;" >&2
+  echo "  found ${release:-none}. Install a JRE 17 or later and run this again." >&2
+  exit 1
 fi
 
 if [ -f "$cache/complete" ]; then
@@ -80,7 +90,9 @@ mkdir -p "$cache"
 for entry in "${packages[@]}"; do
   read -r -a fields <<< "$entry"
   for pattern in "${fields[@]:1}"; do
-    found=$(find "$work/root/usr/share/java" -maxdepth 1 -type f -name "$pattern" | head -n 1)
+    # -L: newer releases (Debian 13, Ubuntu 24.04) ship guava.jar and gson.jar as links to a
+    # versioned jar; the link is followed and the jar it names copied.
+    found=$(find -L "$work/root/usr/share/java" -maxdepth 1 -type f -name "$pattern" | head -n 1)
     if [ -z "$found" ]; then
       echo "fetch-merger: package ${fields[0]} has no usr/share/java/$pattern" >&2
       exit 1

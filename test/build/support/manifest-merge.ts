@@ -1,12 +1,13 @@
 import { mkdtempSync, readdirSync, readFileSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative } from 'node:path';
+import nativescriptConfig from '../../../nativescript.config';
 import { runWithMerger } from './java-tools';
 import { ANDROID_RESOURCES, ROOT } from './paths';
 import { zipEntry } from './zip';
 
-/** The application id that the build writes over `__PACKAGE__`. */
-export const APP_ID = 'com.velmora.crm';
+/** The application id that the build writes over `__PACKAGE__`, as the project's configuration sets it. */
+export const APP_ID = nativescriptConfig.id;
 
 /** What the manifest merger made of the app's manifest and the libraries'. */
 export interface MergeResult {

@@ -1,10 +1,11 @@
 import { join } from 'node:path';
+import { TEST_BUNDLE_DIR } from '../../../tools/config/test-bundle.cjs';
 
 /** The project's root folder. */
 export const ROOT = join(import.meta.dirname, '..', '..', '..');
 
 /** Where the production Android bundle is written (`npm run bundle`). */
-export const BUNDLE_DIR = join(ROOT, 'platforms', 'android', 'app', 'src', 'main', 'assets', 'app');
+export const BUNDLE_DIR = TEST_BUNDLE_DIR;
 
 /** The Android resources of the app. */
 export const ANDROID_RESOURCES = join(ROOT, 'App_Resources', 'Android');

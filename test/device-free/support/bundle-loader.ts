@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join } from 'node:path';
 import vm from 'node:vm';
 import { parse } from 'acorn';
 import { full } from 'acorn-walk';
 import type { ImportDeclaration, Node, Program } from 'acorn';
+import { TEST_BUNDLE_DIR } from '../../../tools/config/test-bundle.cjs';
 
 /** Where `npm run bundle` leaves the production Android bundle. */
-export const BUNDLE_DIR = resolve(import.meta.dirname, '../../../platforms/android/app/src/main/assets/app');
+export const BUNDLE_DIR = TEST_BUNDLE_DIR;
 
 /** The entry file that the runtime starts, as the app's `package.json` names it. */
 export const ENTRY = 'bundle.mjs';
