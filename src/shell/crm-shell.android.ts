@@ -19,9 +19,9 @@ export class CrmShell extends Page {
   static readonly rendererGoneEvent = 'rendererGone';
 
   readonly #layers = new BodyLayers();
-  readonly #networkRetry = new AndroidNetworkRetry();
+  readonly #networkRetry: AndroidNetworkRetry | undefined;
   readonly #activity = new ShownActivity(this, () => {
-    this.#networkRetry.end();
+    this.#networkRetry?.end();
   });
   readonly #state: _CrmShellState<AndroidWebViewController>;
   readonly #back: BackInterception;
@@ -34,6 +34,9 @@ export class CrmShell extends Page {
     this.backgroundColor = new Color(SHELL_BACKGROUND);
     this.androidOverflowEdge = 'ignore';
     this.content = this.#layers.body;
+    // A screen that starts offline after a loop of renderer losses waits for a tap: its page, not the
+    // network, is what failed, and retrying it by itself would only start the loop again.
+    this.#networkRetry = start === 'load' ? new AndroidNetworkRetry() : undefined;
 
     const rebuild = frameRebuild(() => {
       this.#compose();
@@ -42,7 +45,7 @@ export class CrmShell extends Page {
       {
         setState: (change) => {
           rebuild.setState(change);
-          this.#networkRetry.shows(this.#state.compose());
+          this.#networkRetry?.shows(this.#state.compose());
         },
         isAttached: () => !this.#activity.finished,
         exitApp,
@@ -69,13 +72,14 @@ export class CrmShell extends Page {
   }
 
   #compose(): void {
-    this.#layers.show(this.#networkRetry.shows(this.#state.compose()));
+    const composed = this.#state.compose();
+    this.#layers.show(this.#networkRetry?.shows(composed) ?? composed);
   }
 
   // The web view is gone for good: the screen shows nothing more and lets go of the frame and the app.
   #end(): void {
     this.#activity.end();
-    this.#networkRetry.end();
+    this.#networkRetry?.end();
     this.#layers.clear();
     this.#back.stop();
   }

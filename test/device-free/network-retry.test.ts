@@ -196,4 +196,32 @@ describe('the offline screen when the network comes back', () => {
     await device.nextFrame();
     expect(freshLoads()).toEqual([[START], [START]]);
   });
+
+  it('leaves the offline screen after a loop of renderer losses to the button, however good the network', async () => {
+    device = await launch({ sdk: 34 });
+    await device.nextFrame();
+    await network('validated');
+    // The start page crashes its renderer each time it loads: the fourth screen starts offline.
+    for (let life = 0; life < 3; life += 1) {
+      const webView = device.webViews()[life];
+      const detail = device.javaObject('android.webkit.RenderProcessGoneDetail', { didCrash: true });
+      device.webViewClient(webView).onRenderProcessGone(webView, detail);
+      await device.nextFrame();
+    }
+    const fourth = device.webViews()[3];
+    const fourthLoads = (): unknown[][] =>
+      device.calls.filter((c) => c.self === fourth && c.method === 'loadUrl').map((c) => [...c.args]);
+    const button = device.instancesOf('com.google.android.material.button.MaterialButton').at(-1);
+    expect(button && device.lastSet(button, 'Text')).toBe('Повторить');
+    await network('none');
+    await network('validated');
+    device.leave();
+    await device.comeBack();
+    expect(networkCallbacks(device)).toEqual([]);
+    expect(fourthLoads()).toEqual([]);
+
+    drive(device.lastArgument(button, 'setOnClickListener')).onClick(button);
+    await device.nextFrame();
+    expect(fourthLoads()).toEqual([[START]]);
+  });
 });
