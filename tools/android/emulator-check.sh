@@ -3,9 +3,10 @@
 # with `uiautomator dump` (the web view's page text appears there):
 #   1. a cold start with the network: the page's own text, the splash gone; `am start -W`'s
 #      TotalTime and the time until the page's text is on screen;
+#      then a second cold start, from the runtime's code cache, with its TotalTime;
 #   2. back with no web history leaves the app;
-#   3. a cold start without the network: the offline screen's headline and its retry button;
-#      the network back on and the button tapped: the page's text.
+#   3. a cold start without the network: the offline screen's headline and its retry button; the
+#      button tapped: the offline screen again; the network back on: the page's text, by itself.
 # Screenshots of the page and the offline screen go to OUT_DIR; on any miss also the last dump,
 # a screenshot and the log, and the check fails. With GITHUB_STEP_SUMMARY set, the start-up
 # figures are added to the job's summary.
@@ -45,25 +46,39 @@ if splash_in_view_tree; then miss "the page's text is shown, but the splash is s
 screenshot page
 echo "emulator-check: page shown; am start -W TotalTime ${total_time:-?} ms, page text after $to_page ms"
 
+# 1b. A second cold start: the runtime compiles from the code cache it wrote at the first one.
+adb shell am force-stop "$app"
+adb shell am start -W -n "$app/$activity" | tr -d '\r' | tee "$out/am-start-second.txt"
+second_time=$(sed -n 's/^TotalTime: *\([0-9]*\).*/\1/p' "$out/am-start-second.txt")
+wait_for_text "$page_text" 60 > /dev/null || miss "the page's text did not appear within 60 s of the second start"
+caches=$(adb shell run-as "$app" ls files/app 2> /dev/null | tr -d '\r' | grep -c '\.mcache$' || true)
+echo "emulator-check: second start TotalTime ${second_time:-?} ms; ${caches:-0} code cache files in files/app"
+
 # 2. Back with no web history leaves the app.
 adb shell input keyevent KEYCODE_BACK
 sleep 2
 if app_resumed; then miss "back on the first page left the app resumed"; fi
 echo "emulator-check: back on the first page left the app"
 
-# 3. A cold start without the network, then retry with the network back.
+# 3. A cold start without the network; the button retries, and fails again while the network is
+#    off; with the network back the offline screen retries by itself.
 network_off
 adb shell am start -W -S -n "$app/$activity" | tr -d '\r' | tee "$out/am-start-offline.txt"
 wait_for_text "$offline_headline" 60 > /dev/null || miss "the offline headline \"$offline_headline\" did not appear without the network"
 screen=$(wait_for_text "$retry_button" 10) || miss "the offline screen has no \"$retry_button\" button"
 screenshot offline
 echo "emulator-check: offline screen shown"
-network_on
-sleep 3
 tap_text "$screen" "$retry_button" || miss "the \"$retry_button\" button has no bounds in the dump"
-wait_for_text "$page_text" 60 > /dev/null || miss "the page's text did not appear within 60 s of tapping \"$retry_button\" with the network back"
-screenshot page-after-retry
-echo "emulator-check: retry with the network back shows the page"
+# The tap puts the splash up and loads again; without the network the load fails at once.
+sleep 3
+wait_for_text "$retry_button" 60 > /dev/null || miss "the offline screen did not come back after tapping \"$retry_button\" without the network"
+echo "emulator-check: retry without the network brings the offline screen back"
+back_on=$(now_ms)
+network_on
+wait_for_text "$page_text" 90 > /dev/null || miss "the page's text did not appear within 90 s of the network coming back: the offline screen did not retry by itself"
+to_auto=$(($(now_ms) - back_on))
+screenshot page-after-network
+echo "emulator-check: the offline screen retried by itself $to_auto ms after the network was turned on"
 
 if [ -n "${GITHUB_STEP_SUMMARY:-}" ]; then
   {
@@ -73,6 +88,8 @@ if [ -n "${GITHUB_STEP_SUMMARY:-}" ]; then
     echo "| --- | --- |"
     echo "| \`am start -W\` TotalTime (to the first frame) | ${total_time:-?} |"
     echo "| until the page's text is in a screen dump (polled about once a second) | $to_page |"
+    echo "| second cold start, \`am start -W\` TotalTime (from the code cache: ${caches:-0} \`.mcache\` files) | ${second_time:-?} |"
+    echo "| offline screen: from turning the network on to the page's text, retried by itself | $to_auto |"
   } >> "$GITHUB_STEP_SUMMARY"
 fi
 echo "emulator-check: all roads passed"
