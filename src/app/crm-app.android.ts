@@ -1,7 +1,7 @@
 import { Frame, Utils } from '@nativescript/core';
 import { APP_TITLE } from '../brand/app-title';
 import { atFirstIdleAfterFirstFrame } from './first-idle.android';
-import { showShellIn } from './shell-in-frame.android';
+import { showShellIn } from '../shell/shell-succession.android';
 
 /** The application frame: a stack of pages whose first and only own page is the shell screen. */
 export class CrmApp {

@@ -1,6 +1,6 @@
 import { Application } from '@nativescript/core';
 import { CrmApp } from './crm-app.android';
-import { registerPlatformBackends } from './register-backends.android';
+import { registerAndroidBackends } from './backends.android';
 import { requestStatusBarStyle } from './status-bar.android';
 
 /** The program entry: asks for the status bar style and starts the application frame. */
@@ -10,5 +10,5 @@ export function main(): void {
 }
 
 // The platform back-ends must be in place before anything is built.
-registerPlatformBackends();
+registerAndroidBackends();
 main();

@@ -1,5 +1,5 @@
 import { toArgbInt } from '../brand/colors';
-import type { DpScale } from './dp-scale';
+import type { DpScale } from './dp-scale.common';
 
 /** A box filling its area in `background`, with a centred column only as tall as its items. */
 export function centredColumnBox(

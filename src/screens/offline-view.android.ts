@@ -1,8 +1,9 @@
 import { View } from '@nativescript/core';
 import { BRAND_RED, SHELL_BACKGROUND, toArgbInt } from '../brand/colors';
-import type { DpScale } from './dp-scale';
+import type { DpScale } from './dp-scale.common';
 import { columnItem, scrollingColumnBox } from './centred-column.android';
-import { displayDpScale, lookedTextView } from './native-text.android';
+import { displayDpScale } from './dp-scale.android';
+import { styledTextView } from './text-style.android';
 
 const WHITE = 0xffffffff;
 const WHITE_60 = 0x99ffffff;
@@ -25,13 +26,13 @@ export class _OfflineView extends View {
     // screen, so that the retry button can always be reached.
     const { box, column } = scrollingColumnBox(context, SHELL_BACKGROUND, dp.px(24));
 
-    column.addView(lookedTextView(context, dp, '📡', { sizeSp: 44 }), columnItem(dp, 0));
+    column.addView(styledTextView(context, dp, '📡', { sizeSp: 44 }), columnItem(dp, 0));
     // The headline keeps the default start alignment of its lines.
     column.addView(
-      lookedTextView(context, dp, 'Нет связи с сервером', { color: WHITE, sizeSp: 18, weight: 700 }),
+      styledTextView(context, dp, 'Нет связи с сервером', { color: WHITE, sizeSp: 18, weight: 700 }),
       columnItem(dp, 12),
     );
-    const hint = lookedTextView(context, dp, 'Проверьте интернет и попробуйте ещё раз.', {
+    const hint = styledTextView(context, dp, 'Проверьте интернет и попробуйте ещё раз.', {
       color: WHITE_60,
       sizeSp: 14,
     });

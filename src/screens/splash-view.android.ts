@@ -1,9 +1,10 @@
 import { View } from '@nativescript/core';
 import { APP_TITLE } from '../brand/app-title';
 import { BRAND_RED, toArgbInt } from '../brand/colors';
-import type { DpScale } from './dp-scale';
+import type { DpScale } from './dp-scale.common';
 import { centredColumnBox, columnItem } from './centred-column.android';
-import { displayDpScale, lookedTextView } from './native-text.android';
+import { displayDpScale } from './dp-scale.android';
+import { styledTextView } from './text-style.android';
 
 const WHITE = 0xffffffff;
 const WHITE_70 = 0xb3ffffff;
@@ -29,11 +30,11 @@ export class _SplashView extends View {
     announceAs(box, column, APP_TITLE);
 
     column.addView(
-      lookedTextView(context, dp, 'VELMORA', { color: WHITE, sizeSp: 34, weight: 900, letterSpacing: 6 }),
+      styledTextView(context, dp, 'VELMORA', { color: WHITE, sizeSp: 34, weight: 900, letterSpacing: 6 }),
       columnItem(dp, 0),
     );
     column.addView(
-      lookedTextView(context, dp, 'CRM · ОПЕРАЦИОНКА', {
+      styledTextView(context, dp, 'CRM · ОПЕРАЦИОНКА', {
         color: WHITE_70,
         sizeSp: 13,
         weight: 600,

@@ -1,8 +1,7 @@
-import { webViewBackend } from '../platform/backends';
 import { SHELL_BACKGROUND } from '../brand/colors';
-import { fileChooserTakeOver } from '../upload/file-chooser-request';
-import { answerFileChooserRequest } from '../upload/file-upload';
-import type { LoadError, NavigationHookup, WebViewController } from '../web-view/web-view-controller';
+import type { FilePicker } from '../upload/file-chooser';
+import { fileUploadHandler } from '../upload/file-upload';
+import type { LoadError, NavigationHookup, WebViewController } from '../web-view/web-view-controller.common';
 
 /** What the shell screen shows. */
 export enum ShellState {
@@ -17,24 +16,39 @@ export enum ShellState {
 /** How a shell screen starts: loading the start address, or on the offline screen, whose retry loads it. */
 export type ShellStart = 'load' | 'offline';
 
-/** The services of the UI toolkit that the shell screen hands its state. */
-export interface ShellServices {
+/**
+ * What the shell screen hands its state: the UI toolkit's services and the platform's web view and
+ * file picker. `W` is the platform's web view controller, which the screen gets back to show.
+ */
+export interface ShellServices<W extends WebViewController> {
   /** Applies `change` at once and has the screen composed again at the next frame. */
   readonly setState: (change: () => void) => void;
   /** Whether the shell screen is still part of the displayed screen tree. */
   readonly isAttached: () => boolean;
   /** Leaves the app as the system back action would on the app's first screen. */
   readonly exitApp: () => Promise<void>;
+  /** Makes the screen's one web view, with the settings and default handlers of the app. */
+  readonly createWebView: () => W;
+  /** The device's file picker, read when a page asks for files. */
+  readonly filePicker: () => FilePicker;
 }
 
 /** What the screen shows for a state: the offline screen, or the web view with or without the splash. */
-export type ShellContent =
+export type ShellContent<W extends WebViewController = WebViewController> =
   | { readonly kind: 'offline'; readonly onRetry: () => void }
-  | { readonly kind: 'web'; readonly web: WebViewController; readonly splash: boolean };
+  | { readonly kind: 'web'; readonly web: W; readonly splash: boolean };
+
+/**
+ * Whether the page in the web view may be reached, by touch, a screen reader or a keyboard: only
+ * while the web view is shown without the splash over it.
+ */
+export function pageReachable(content: ShellContent): boolean {
+  return content.kind === 'web' && !content.splash;
+}
 
 /** The state of the shell screen: the one web view, what the screen shows, and the load flags behind it. */
-export class _CrmShellState {
-  #web: WebViewController | undefined = undefined;
+export class _CrmShellState<W extends WebViewController = WebViewController> {
+  #web: W | undefined = undefined;
   _state: ShellState = ShellState.loading;
   _loaded = false;
   _failed = false;
@@ -45,17 +59,17 @@ export class _CrmShellState {
   };
 
   constructor(
-    private readonly services: ShellServices,
+    private readonly services: ShellServices<W>,
     private readonly startAddress: string,
   ) {}
 
   /** The web view controller; set once during initialisation. */
-  get _web(): WebViewController {
+  get _web(): W {
     if (this.#web === undefined) throw new Error('The web view controller is read before it is set.');
     return this.#web;
   }
 
-  set _web(controller: WebViewController) {
+  set _web(controller: W) {
     if (this.#web !== undefined) throw new Error('The web view controller is already set.');
     this.#web = controller;
   }
@@ -65,7 +79,7 @@ export class _CrmShellState {
    * shows the offline screen without loading anything; waits for nothing.
    */
   initState(start: ShellStart = 'load'): void {
-    const web = webViewBackend().createController();
+    const web = this.services.createWebView();
     void web.enableJavaScript();
     void web.setBackgroundColor(SHELL_BACKGROUND);
     const hookup: NavigationHookup = {
@@ -88,7 +102,7 @@ export class _CrmShellState {
   }
 
   /** What the screen shows now; the only reader of `_state`. */
-  compose(): ShellContent {
+  compose(): ShellContent<W> {
     if (this._state === ShellState.offline) return { kind: 'offline', onRetry: this.#retryAction };
     return { kind: 'web', web: this._web, splash: this._state === ShellState.loading };
   }
@@ -113,7 +127,7 @@ export class _CrmShellState {
 
   /** Makes the web view hand every file-chooser request of a page to the device's file picker. */
   async _wireFileUpload(): Promise<void> {
-    await this._web.setFileChooserHandler(fileChooserTakeOver(answerFileChooserRequest));
+    await this._web.setFileChooserHandler(fileUploadHandler(this.services.filePicker));
   }
 
   #onPageStarted(): void {

@@ -1,6 +1,6 @@
 import { Application } from '@nativescript/core';
 import type { FilePicker } from './file-chooser';
-import { taken } from '../platform/taken';
+import { promiseTry } from '../platform/promise-try';
 import { CopyRequests, type Copied, type CopyReport } from './copy-requests';
 import { providerAuthorities, type DocumentAddress } from './document-check';
 import { documentPicker } from './document-pick';
@@ -70,7 +70,7 @@ function show(several: boolean): Promise<PickerResult<Uri>> {
     intent.setType('*/*');
     if (several) intent.putExtra(android.content.Intent.EXTRA_ALLOW_MULTIPLE, true);
     const requestCode = picks.add((read) => {
-      resolve(taken(read));
+      resolve(promiseTry(read));
     });
     let started = false;
     try {

@@ -1,21 +1,22 @@
-import { customViewCallback } from './callback-forms';
+import { customViewCallback } from './callback-overloads';
 import { webViewPolicy } from './web-view-policy';
-import { answerFileChooserCallback } from './file-chooser-answer.android';
-import type { FullScreenCustomView } from './full-screen';
-import type { FileChooserTakeOver } from './web-view-controller';
+import { takeOverFileChooser } from './file-chooser-request.android';
+import type { FullScreenCustomView } from './full-screen.common';
+import type { FileChooserHandler } from './web-view-controller.common';
 import { nativeInstance } from '../platform/native-instance.android';
-import { openTransientWindow } from './new-window-client.android';
-import { openOutside } from './external-links.android';
+import { openTransientWindow } from './new-window.android';
+import { openOutside } from './link-target.android';
 import { START_ADDRESS } from '../brand/start-address';
-import type { HeldWindowLoad } from './link-target';
+import type { HeldWindowLoad } from './link-target.common';
 
 /** What the chrome client reads from the controller that owns its web view. */
 export interface ChromeClientOwner {
   readonly webView: android.webkit.WebView;
   /** Whether the web view's renderer is gone, so that it takes nothing more. */
   readonly rendererLost: boolean;
-  readonly fileChooserHandler: FileChooserTakeOver | undefined;
-  readonly customViews: FullScreenCustomView<android.view.View> | undefined;
+  /** Where file-chooser requests go; none until the upload bridge installs one, and none once the web view has ended. */
+  readonly fileChooserHandler: FileChooserHandler | undefined;
+  readonly customViews: FullScreenCustomView<android.view.View>;
   /** The load of a window that came without a tap, which no redirect may take off the CRM. */
   readonly windowLoad: HeldWindowLoad;
 }
@@ -41,9 +42,12 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
     callback: android.webkit.ValueCallback<androidNative.Array<android.net.Uri>>,
     params: android.webkit.WebChromeClient.FileChooserParams,
   ): boolean {
-    // Until the upload bridge installs its handler, the request stays with the web view.
-    const takeOver = this.owner.deref()?.fileChooserHandler;
-    return takeOver ? takeOver(params.getMode(), answerFileChooserCallback(callback)) : false;
+    // Without a handler (before the upload bridge installs one, after the web view has ended) the
+    // request stays with the web view.
+    const handler = this.owner.deref()?.fileChooserHandler;
+    if (!handler) return false;
+    takeOverFileChooser(handler, params, callback);
+    return true;
   }
 
   override onPermissionRequest(request: android.webkit.PermissionRequest): void {
@@ -74,11 +78,11 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
     legacyCallback?: android.webkit.WebChromeClient.CustomViewCallback,
   ): void {
     const callback = customViewCallback(orientationOrCallback, legacyCallback);
-    this.owner.deref()?.customViews?.show(view, () => callback?.onCustomViewHidden());
+    this.owner.deref()?.customViews.show(view, () => callback?.onCustomViewHidden());
   }
 
   override onHideCustomView(): void {
-    this.owner.deref()?.customViews?.hide();
+    this.owner.deref()?.customViews.hide();
   }
 
   override onCreateWindow(
@@ -108,7 +112,7 @@ class CrmWebChromeClient extends android.webkit.WebChromeClient {
   }
 }
 
-/** Makes the chrome client of `owner`'s web view. */
+/** The chrome client of `owner`'s web view, which holds `owner` weakly. */
 export function createChromeClient(owner: ChromeClientOwner): android.webkit.WebChromeClient {
   return new CrmWebChromeClient(owner);
 }

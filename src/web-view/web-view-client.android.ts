@@ -1,8 +1,8 @@
-import { isMainFrameError, navigationOf } from './callback-forms';
-import { openOutside } from './external-links.android';
+import { isMainFrameError, navigationOf } from './callback-overloads';
+import { openOutside } from './link-target.android';
 import { nativeInstance } from '../platform/native-instance.android';
-import type { HeldWindowLoad } from './link-target';
-import type { NavigationHookup } from './web-view-controller';
+import type { HeldWindowLoad } from './link-target.common';
+import type { NavigationHookup } from './web-view-controller.common';
 import { webViewPolicy } from './web-view-policy';
 
 /** What the navigation client reads from the controller that owns its web view. */

@@ -1,4 +1,4 @@
-import { linkTarget } from './link-target';
+import { linkTarget } from './link-target.common';
 
 /** A request of the web view that the app can only cancel (authentication, certificates). */
 export interface Cancellable {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dpScale } from '../../src/screens/dp-scale';
+import { dpScale } from '../../src/screens/dp-scale.common';
 
 describe('dpScale', () => {
   // prettier-ignore

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { letterSpacingEm, weightChoice } from '../../src/screens/text-style';
+import { letterSpacingEm, weightChoice } from '../../src/screens/text-style.common';
 
 describe('letterSpacingEm', () => {
   it.each([
     { spacing: 2, size: 16, em: 0.125 },
     { spacing: 6, size: 12, em: 0.5 },
     { spacing: 0, size: 18, em: 0 },
-    // 6 dp at density 2 under text 34 sp drawn at twice the system text size: the spacing does not grow.
-    { spacing: 12, size: 136, em: 12 / 136 },
+    // 6 dp at density 2 under text 34 sp drawn at twice the system text size: the spacing does not
+    // grow, so it is half the 0.1765 em of the normal text size.
+    { spacing: 12, size: 136, em: 0.0882353 },
   ])('turns $spacing px at a text size of $size px into $em em', ({ spacing, size, em }) => {
-    expect(letterSpacingEm(spacing, size)).toBe(em);
+    expect(letterSpacingEm(spacing, size)).toBeCloseTo(em, 7);
   });
 });
 

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { INITIAL_FACTS, NetworkRetry, decide } from '../../src/shell/network-retry';
+import { INITIAL_FACTS, NetworkRetry, decide } from '../../src/shell/network-retry.common';
 import type {
   NetworkWatch,
   RetryEvent,
   RetryFacts,
   RetryRun,
   ScreenRetry,
-} from '../../src/shell/network-retry';
+} from '../../src/shell/network-retry.common';
 import type { ShellContent } from '../../src/shell/shell-state';
 import { RecordingController } from '../support/fakes';
 

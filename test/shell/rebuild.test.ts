@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RebuildScheduler } from '../../src/shell/rebuild';
+import { RebuildScheduler } from '../../src/shell/rebuild.common';
 
 describe('the rebuild request', () => {
   it('applies each change at once and composes once at the next frame, however many came before it', () => {

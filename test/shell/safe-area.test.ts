@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { bodyPadding } from '../../src/shell/safe-area';
+import { bodyPadding } from '../../src/shell/safe-area.common';
 import { JavaInsets } from '../support/java-shaped';
 
 describe('the body padding', () => {

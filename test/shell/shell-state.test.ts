@@ -1,15 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { backends } from '../../src/platform/backends';
-import { _CrmShellState, ShellState } from '../../src/shell/shell-state';
-import type { ShellContent, ShellStart } from '../../src/shell/shell-state';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { _CrmShellState, pageReachable, ShellState } from '../../src/shell/shell-state';
+import type { ShellContent, ShellServices, ShellStart } from '../../src/shell/shell-state';
+import type { FilePicker } from '../../src/upload/file-chooser';
+import { FileChooserMode } from '../../src/web-view/web-view-controller.common';
 import { RecordingController } from '../support/fakes';
 
 const START = 'https://crm.example.com/';
 
+/** Services of a screen nobody looks at, making `controller` as its web view. */
+function quietServices(
+  controller: () => RecordingController = () => new RecordingController(),
+): ShellServices<RecordingController> {
+  return {
+    setState: () => undefined,
+    isAttached: () => true,
+    exitApp: () => Promise.resolve(),
+    createWebView: controller,
+    filePicker: () => {
+      throw new Error('No file picker back-end is registered.');
+    },
+  };
+}
+
 /** The shell screen around a state: rebuild requests, frames, attachment and app exit, all recorded. */
 class FakeScreen {
   readonly controller = new RecordingController();
-  readonly state: _CrmShellState;
+  readonly state: _CrmShellState<RecordingController>;
   attached = true;
   created = 0;
   rebuilds = 0;
@@ -19,15 +35,14 @@ class FakeScreen {
   /** How the app-exit request completes. */
   exitResult: () => Promise<void> = () => Promise.resolve();
 
-  constructor(start?: ShellStart) {
-    backends.webView = {
-      createController: () => {
-        this.created++;
-        return this.controller;
-      },
-    };
+  constructor({ start, picker }: { start?: ShellStart; picker?: FilePicker } = {}) {
     this.state = new _CrmShellState(
       {
+        ...quietServices(() => {
+          this.created++;
+          return this.controller;
+        }),
+        ...(picker ? { filePicker: () => picker } : {}),
         setState: (change) => {
           change();
           this.rebuilds++;
@@ -117,10 +132,6 @@ async function screenIn(situation: Situation): Promise<FakeScreen> {
   return screen;
 }
 
-afterEach(() => {
-  backends.webView = undefined;
-});
-
 describe('initialisation', () => {
   it('issues the web view instructions in order, the load before the file chooser, waiting for none', () => {
     const screen = new FakeScreen();
@@ -134,24 +145,22 @@ describe('initialisation', () => {
   });
 
   it('installs a file chooser that answers through the device file picker', async () => {
-    backends.filePicker = {
-      pickFile: () => Promise.resolve({ path: '/cache/a b.pdf' }),
-      pickFiles: () => Promise.resolve([]),
-    };
-    const screen = new FakeScreen();
-    const answers: (string[] | null)[] = [];
-    expect(screen.controller.fileChooserHandler?.(0, (uris) => answers.push(uris))).toBe(true);
-    await vi.waitFor(() => {
-      expect(answers).toEqual([['file:///cache/a%20b.pdf']]);
+    const screen = new FakeScreen({
+      picker: {
+        pickFile: () => Promise.resolve({ path: '/cache/a b.pdf' }),
+        pickFiles: () => Promise.resolve([]),
+      },
     });
-    backends.filePicker = undefined;
+    await expect(screen.controller.fileChooserHandler?.(FileChooserMode.open)).resolves.toEqual([
+      'file:///cache/a%20b.pdf',
+    ]);
   });
 
   it('installs the file chooser last, right after the controller is stored, without waiting for it', () => {
     let storedWhenWired = false;
     const controller = new RecordingController();
     const state = new _CrmShellState(
-      { setState: () => undefined, isAttached: () => true, exitApp: () => Promise.resolve() },
+      quietServices(() => controller),
       START,
     );
     // The installation never completes: initialisation must return all the same.
@@ -159,7 +168,6 @@ describe('initialisation', () => {
       storedWhenWired = state._web === controller;
       return new Promise<void>(() => undefined);
     };
-    backends.webView = { createController: () => controller };
     state.initState();
     expect(storedWhenWired).toBe(true);
   });
@@ -171,7 +179,7 @@ describe('initialisation', () => {
   });
 
   it('starts, after a loop of renderer losses, on the offline screen, loading nothing until its retry loads as at start', async () => {
-    const screen = new FakeScreen('offline');
+    const screen = new FakeScreen({ start: 'offline' });
     expect(screen.controller.log).toEqual([
       'enableJavaScript',
       'setBackgroundColor 0xff0e0f13',
@@ -191,10 +199,7 @@ describe('initialisation', () => {
   });
 
   it('sets the controller exactly once and refuses to read it unset', () => {
-    const state = new _CrmShellState(
-      { setState: () => undefined, isAttached: () => true, exitApp: () => Promise.resolve() },
-      START,
-    );
+    const state = new _CrmShellState(quietServices(), START);
     expect(() => state._web).toThrow();
     const controller = new RecordingController();
     state._web = controller;
@@ -205,14 +210,15 @@ describe('initialisation', () => {
     expect(state._web).toBe(controller);
   });
 
-  it('fails without a web view back-end, and refuses a start address without a scheme', () => {
-    const services = { setState: () => undefined, isAttached: () => true, exitApp: () => Promise.resolve() };
+  it('fails when the web view cannot be made, and refuses a start address without a scheme', () => {
+    const noWebView = quietServices(() => {
+      throw new Error('No web view back-end is registered.');
+    });
     expect(() => {
-      new _CrmShellState(services, START).initState();
+      new _CrmShellState(noWebView, START).initState();
     }).toThrow(/back-end/);
-    backends.webView = { createController: () => new RecordingController() };
     expect(() => {
-      new _CrmShellState(services, 'crm.example.com/').initState();
+      new _CrmShellState(quietServices(), 'crm.example.com/').initState();
     }).toThrow(TypeError);
   });
 });
@@ -458,5 +464,24 @@ describe('the back action and retry wait for what they ask for', () => {
     const failure = new Error('refused');
     pending.reject(failure);
     await expect(done).rejects.toBe(failure);
+  });
+});
+
+describe('whether the page may be reached', () => {
+  function composedIn(state: ShellState): ShellContent {
+    const shell = new _CrmShellState(quietServices(), START);
+    shell.initState();
+    shell._state = state;
+    return shell.compose();
+  }
+
+  // Touch, a screen reader and a keyboard alike: never while the splash covers the page.
+  // prettier-ignore
+  it.each([
+    { state: ShellState.loading, reachable: false },
+    { state: ShellState.ready,   reachable: true },
+    { state: ShellState.offline, reachable: false },
+  ])('is $reachable in $state', ({ state, reachable }) => {
+    expect(pageReachable(composedIn(state))).toBe(reachable);
   });
 });

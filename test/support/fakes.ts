@@ -1,14 +1,14 @@
 import type {
-  FileChooserTakeOver,
+  FileChooserHandler,
   NavigationHookup,
   WebViewController,
-} from '../../src/web-view/web-view-controller';
+} from '../../src/web-view/web-view-controller.common';
 
 /** A web view controller that records every instruction, in the order issued. */
 export class RecordingController implements WebViewController {
   readonly log: string[] = [];
   hookup: NavigationHookup | undefined;
-  fileChooserHandler: FileChooserTakeOver | undefined;
+  fileChooserHandler: FileChooserHandler | undefined;
   history = false;
 
   enableJavaScript(): Promise<void> {
@@ -31,7 +31,7 @@ export class RecordingController implements WebViewController {
   goBack(): Promise<void> {
     return this.record('goBack');
   }
-  setFileChooserHandler(handler: FileChooserTakeOver): Promise<void> {
+  setFileChooserHandler(handler: FileChooserHandler): Promise<void> {
     this.fileChooserHandler = handler;
     return this.record('setFileChooserHandler');
   }

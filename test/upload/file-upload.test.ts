@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { backends } from '../../src/platform/backends';
-import { FileChooserMode, type FilePicker, type PickedFile } from '../../src/upload/file-chooser';
-import { answerFileChooserRequest } from '../../src/upload/file-upload';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { FilePicker, PickedFile } from '../../src/upload/file-chooser';
+import { fileUploadHandler } from '../../src/upload/file-upload';
+import { FileChooserMode } from '../../src/web-view/web-view-controller.common';
 
 /** A picker that gives fixed answers and records which operation was called. */
 class FakePicker implements FilePicker {
@@ -21,16 +21,22 @@ class FakePicker implements FilePicker {
   }
 }
 
+// The picker the handler finds when a request comes; none stands for a picker start-up could not register.
+let current: FilePicker | undefined;
+const answerRequest = fileUploadHandler(() => {
+  if (!current) throw new Error('No file picker back-end is registered.');
+  return current;
+});
+
 function install(): FakePicker {
   const picker = new FakePicker();
-  backends.filePicker = picker;
+  current = picker;
   return picker;
 }
 
-describe('answerFileChooserRequest', () => {
-  const registered = backends.filePicker;
-  afterEach(() => {
-    backends.filePicker = registered;
+describe('the file-chooser handler of the upload bridge', () => {
+  beforeEach(() => {
+    current = undefined;
   });
 
   it.each([
@@ -39,14 +45,14 @@ describe('answerFileChooserRequest', () => {
     [FileChooserMode.save, 'pickFile'],
   ])('answers an empty list when the user cancels in %s mode', async (mode, operation) => {
     const picker = install();
-    await expect(answerFileChooserRequest(mode)).resolves.toEqual([]);
+    await expect(answerRequest(mode)).resolves.toEqual([]);
     expect(picker.calls).toEqual([operation]);
   });
 
   it('answers three picked files in the picker order', async () => {
     const picker = install();
     picker.several = [{ path: '/c/3.txt' }, { path: '/a/1 one.txt' }, { path: '/b/2#.txt' }];
-    await expect(answerFileChooserRequest(FileChooserMode.openMultiple)).resolves.toEqual([
+    await expect(answerRequest(FileChooserMode.openMultiple)).resolves.toEqual([
       'file:///c/3.txt',
       'file:///a/1%20one.txt',
       'file:///b/2%23.txt',
@@ -58,9 +64,7 @@ describe('answerFileChooserRequest', () => {
     async (mode) => {
       const picker = install();
       picker.one = { path: '/tmp/picked/a b é#1.pdf' };
-      await expect(answerFileChooserRequest(mode)).resolves.toEqual([
-        'file:///tmp/picked/a%20b%20%C3%A9%231.pdf',
-      ]);
+      await expect(answerRequest(mode)).resolves.toEqual(['file:///tmp/picked/a%20b%20%C3%A9%231.pdf']);
       expect(picker.calls).toEqual(['pickFile']);
     },
   );
@@ -69,22 +73,21 @@ describe('answerFileChooserRequest', () => {
     const picker = install();
     const failure = new Error('picker gone');
     picker.failure = failure;
-    await expect(answerFileChooserRequest(FileChooserMode.openMultiple)).rejects.toBe(failure);
+    await expect(answerRequest(FileChooserMode.openMultiple)).rejects.toBe(failure);
     picker.failure = undefined;
     picker.several = [{ path: '/x.txt' }];
-    await expect(answerFileChooserRequest(FileChooserMode.openMultiple)).resolves.toEqual(['file:///x.txt']);
+    await expect(answerRequest(FileChooserMode.openMultiple)).resolves.toEqual(['file:///x.txt']);
   });
 
   it('reads the picker when a request comes, not when the module loads', async () => {
     install();
     const later = install();
     later.one = { path: '/later.txt' };
-    await expect(answerFileChooserRequest(FileChooserMode.open)).resolves.toEqual(['file:///later.txt']);
+    await expect(answerRequest(FileChooserMode.open)).resolves.toEqual(['file:///later.txt']);
   });
 
   it('rejects, without throwing at once, when no picker is registered', async () => {
-    backends.filePicker = undefined;
-    const answer = answerFileChooserRequest(FileChooserMode.open);
+    const answer = answerRequest(FileChooserMode.open);
     await expect(answer).rejects.toThrow('No file picker back-end is registered.');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FullScreenCustomView } from '../../src/web-view/full-screen';
-import type { FullScreenPages } from '../../src/web-view/full-screen';
+import { FullScreenCustomView } from '../../src/web-view/full-screen.common';
+import type { FullScreenPages } from '../../src/web-view/full-screen.common';
 
 /** A page stack that records pages as they open and close, and lets the user dismiss the top one. */
 class FakePages implements FullScreenPages<string> {

@@ -8,8 +8,8 @@ import {
   makeIntentSafe,
   mayStartIntentFor,
   UNTOLD_NAVIGATION,
-} from '../../src/web-view/link-target';
-import type { LinkTarget, Navigation } from '../../src/web-view/link-target';
+} from '../../src/web-view/link-target.common';
+import type { LinkTarget, Navigation } from '../../src/web-view/link-target.common';
 import { JavaIntent } from '../support/java-shaped';
 
 const INTENT_WITH_FALLBACK =

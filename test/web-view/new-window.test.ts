@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { OPENING_TAP_MS, TransientWindow, WindowSlot, windowTarget } from '../../src/web-view/new-window';
-import type { WindowOpening, WindowTarget } from '../../src/web-view/new-window';
+import {
+  OPENING_TAP_MS,
+  TransientWindow,
+  WindowSlot,
+  windowTarget,
+} from '../../src/web-view/new-window.common';
+import type { WindowOpening, WindowTarget } from '../../src/web-view/new-window.common';
 
 const START_ORIGIN = 'https://crm.example.com';
 const TAPPED: WindowOpening = { gesture: true, startOrigin: START_ORIGIN };

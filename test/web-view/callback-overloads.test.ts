@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { customViewCallback, isMainFrameError, navigationOf } from '../../src/web-view/callback-forms';
-import { UNTOLD_NAVIGATION } from '../../src/web-view/link-target';
+import { customViewCallback, isMainFrameError, navigationOf } from '../../src/web-view/callback-overloads';
+import { UNTOLD_NAVIGATION } from '../../src/web-view/link-target.common';
 import { JavaCustomViewCallback, JavaWebResourceRequest } from '../support/java-shaped';
 
 describe('the two forms of the web view callbacks', () => {

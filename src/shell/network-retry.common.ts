@@ -1,3 +1,4 @@
+import type { WebViewController } from '../web-view/web-view-controller.common';
 import type { ShellContent } from './shell-state';
 
 /** What the offline screen has retried since it was shown: nothing, a tap, or the automatic retry. */
@@ -102,7 +103,7 @@ export class NetworkRetry {
    * What the screen shows now, told at each change of state and each composition; gives the content
    * to compose, whose offline retry action passes through here.
    */
-  shows(content: ShellContent): ShellContent {
+  shows<W extends WebViewController>(content: ShellContent<W>): ShellContent<W> {
     if (content.kind !== 'offline') {
       if (this.#facts.offline) this.#on('offline left');
       return content;

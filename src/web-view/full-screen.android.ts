@@ -1,12 +1,12 @@
 import { View } from '@nativescript/core';
-import type { FullScreenPages } from './full-screen';
-import { HostedView } from './hosted-view.android';
+import type { FullScreenPages } from './full-screen.common';
+import { BorrowedView } from './borrowed-view.android';
 
 /** Full-screen pages above `screen`, each a full-screen dialog showing one native view without system bars. */
 export function fullScreenPagesAbove(screen: View): FullScreenPages<android.view.View> {
   return {
     open: (view, onDismissed) => {
-      const page = new HostedView(view);
+      const page = new BorrowedView(view);
       page.reusable = false;
       // The dialog starts again each time the app comes back to the front, so the bars are hidden at
       // every start, in case the system showed them meanwhile.

@@ -1,11 +1,11 @@
-import { backends, type BackendRegistration } from '../platform/backends';
-import type { FilePicker } from '../upload/file-chooser';
-import type { WebViewBackend } from '../web-view/web-view-controller';
+import type { BackendRegistration } from '../platform/registration';
 
 /** What start-up puts in place, as the platform's glue makes it. */
 export interface StartUpParts {
-  readonly createFilePicker: () => FilePicker;
-  readonly createWebViewBackend: () => WebViewBackend;
+  /** Makes the device's file picker and puts it where the shell screen finds it. */
+  readonly registerFilePicker: () => void;
+  /** Makes the web view back-end and puts it where the shell screen finds it. */
+  readonly registerWebViewBackend: () => void;
   /** Removes the copies of picked files that earlier runs of the app left behind. */
   readonly removeEarlierPickedFiles: () => void;
   /** Runs a task later, once the first frame is on the screen. */
@@ -14,16 +14,16 @@ export interface StartUpParts {
 }
 
 /**
- * The back-end registrations, the file picker's first and the web view's second. The picker's
- * clean-up of earlier runs is file work, so it waits until the first frame is on the screen; nothing
- * reads those folders before the first pick, and the folders of this run are never removed.
+ * The back-end registrations of start-up, the file picker's first and the web view's second. The
+ * picker's clean-up of earlier runs is file work, so it waits until the first frame is on the screen;
+ * nothing reads those folders before the first pick, and the folders of this run are never removed.
  */
-export function backendRegistrations(parts: StartUpParts): readonly BackendRegistration[] {
+export function startUpRegistrations(parts: StartUpParts): readonly BackendRegistration[] {
   return [
     {
       name: 'file picker',
       register: () => {
-        backends.filePicker = parts.createFilePicker();
+        parts.registerFilePicker();
         // After the picker is in place, so that a failed clean-up costs no picker.
         parts.afterFirstFrame(() => {
           try {
@@ -37,7 +37,7 @@ export function backendRegistrations(parts: StartUpParts): readonly BackendRegis
     {
       name: 'web view',
       register: () => {
-        backends.webView = parts.createWebViewBackend();
+        parts.registerWebViewBackend();
       },
     },
   ];

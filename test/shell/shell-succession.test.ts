@@ -1,20 +1,20 @@
 import { describe, expect, it } from 'vitest';
 import { inLossLoop, LOSS_LOOP_MS } from '../../src/shell/loss-loop';
-import { ShellLives } from '../../src/shell/shell-lives';
+import { ShellSuccession } from '../../src/shell/shell-succession.common';
 
 /**
  * A frame that makes each screen as it is shown, and records how: first, or in place of the one
  * shown, and offline when it starts so; `lose` reports a screen's loss at a time of the clock.
  */
-function frameWithLives(): {
-  lives: ShellLives<string>;
+function frameWithSuccession(): {
+  succession: ShellSuccession<string>;
   shown: string[];
   lose: (screen: string, at?: number) => void;
 } {
   const shown: string[] = [];
   const rendererGone = new Map<string, () => void>();
   let now = 0;
-  const lives = new ShellLives<string>(
+  const succession = new ShellSuccession<string>(
     (gone, start) => {
       const screen = `screen ${rendererGone.size + 1}${start === 'offline' ? ' offline' : ''}`;
       rendererGone.set(screen.replace(' offline', ''), gone);
@@ -26,7 +26,7 @@ function frameWithLives(): {
     () => now,
   );
   return {
-    lives,
+    succession,
     shown,
     lose: (screen, at = now) => {
       now = at;
@@ -35,16 +35,16 @@ function frameWithLives(): {
   };
 }
 
-describe('the lives of the shell screen', () => {
+describe('the shell screens in succession', () => {
   it('start with one screen, shown without replacing anything', () => {
-    const { lives, shown } = frameWithLives();
-    lives.start();
+    const { succession, shown } = frameWithSuccession();
+    succession.start();
     expect(shown).toEqual(['show screen 1']);
   });
 
   it('replace a screen that lost its renderer with a fresh one, once per loss, again when the new one loses its own', () => {
-    const { lives, shown, lose } = frameWithLives();
-    lives.start();
+    const { succession, shown, lose } = frameWithSuccession();
+    succession.start();
     lose('screen 1');
     lose('screen 1');
     lose('screen 2');
@@ -56,7 +56,7 @@ describe('the lives of the shell screen', () => {
     const reports: (() => void)[] = [];
     let made = 0;
     let pending: (() => string) | undefined;
-    const lives = new ShellLives<string>(
+    const succession = new ShellSuccession<string>(
       (gone) => {
         reports.push(gone);
         return `screen ${++made}`;
@@ -68,7 +68,7 @@ describe('the lives of the shell screen', () => {
       },
       () => 0,
     );
-    lives.start();
+    succession.start();
     shown.push(pending?.() ?? '');
     reports[0]?.();
     reports[0]?.();
@@ -101,8 +101,8 @@ describe('a loop of renderer losses', () => {
   });
 
   it('starts the fresh screen offline, and the next one after a later loss loads again', () => {
-    const { lives, shown, lose } = frameWithLives();
-    lives.start();
+    const { succession, shown, lose } = frameWithSuccession();
+    succession.start();
     lose('screen 1', 0);
     lose('screen 2', 5_000);
     lose('screen 3', 10_000);

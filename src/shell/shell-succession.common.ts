@@ -5,13 +5,13 @@ import type { ShellStart } from './shell-state';
 export type ShowScreen<S> = (create: () => S, replacing: boolean) => void;
 
 /**
- * The lives of the shell screen. The first begins with the app; when the web view's renderer is gone
- * the screen ends, and a fresh one, made as at start, takes its place. A screen ends its life once,
- * and only while it is the one shown; a later report of an ended screen changes nothing. When the
+ * The succession of shell screens. The first is shown with the app; when the web view's renderer is
+ * gone the screen ends, and a fresh one, made as at start, takes its place. A screen ends once, and
+ * only while it is the one shown; a later report of an ended screen changes nothing. When the
  * losses come in a loop, the fresh screen starts on the offline screen instead of loading the page
  * that ended the last ones, and its retry loads it as at start.
  */
-export class ShellLives<S> {
+export class ShellSuccession<S> {
   #current: object | undefined;
   readonly #losses: number[] = [];
 
@@ -31,15 +31,15 @@ export class ShellLives<S> {
   }
 
   #next(start: ShellStart): S {
-    const life = {};
-    this.#current = life;
+    const screen = {};
+    this.#current = screen;
     return this.make(() => {
-      this.#ended(life);
+      this.#ended(screen);
     }, start);
   }
 
-  #ended(life: object): void {
-    if (life !== this.#current) return;
+  #ended(screen: object): void {
+    if (screen !== this.#current) return;
     this.#current = undefined;
     this.#losses.push(this.now());
     const start = inLossLoop(this.#losses) ? 'offline' : 'load';

@@ -1,31 +1,26 @@
 import { toArgbInt } from '../brand/colors';
-import { dpScale, type DpScale } from './dp-scale';
-import { letterSpacingEm, weightChoice, type TextLook } from './text-style';
+import type { DpScale } from './dp-scale.common';
+import { letterSpacingEm, weightChoice, type TextStyle } from './text-style.common';
 
-/** The dp scale of the display `context` draws on, its density read once. */
-export function displayDpScale(context: android.content.Context): DpScale {
-  return dpScale(context.getResources().getDisplayMetrics().density);
-}
-
-/** A text view in the theme's default text appearance with `look` added; sizes in sp follow the system text size. */
-export function lookedTextView(
+/** A text view in the theme's default text appearance with `style` added; sizes in sp follow the system text size. */
+export function styledTextView(
   context: android.content.Context,
   dp: DpScale,
   text: string,
-  look: TextLook,
+  style: TextStyle,
 ): com.google.android.material.textview.MaterialTextView {
   const view = new com.google.android.material.textview.MaterialTextView(context);
   view.setText(text);
-  view.setTextSize(android.util.TypedValue.COMPLEX_UNIT_SP, look.sizeSp);
-  if (look.color !== undefined) {
-    view.setTextColor(toArgbInt(look.color));
+  view.setTextSize(android.util.TypedValue.COMPLEX_UNIT_SP, style.sizeSp);
+  if (style.color !== undefined) {
+    view.setTextColor(toArgbInt(style.color));
   }
-  if (look.weight !== undefined) {
-    view.setTypeface(withWeight(view.getTypeface(), look.weight));
+  if (style.weight !== undefined) {
+    view.setTypeface(withWeight(view.getTypeface(), style.weight));
   }
-  if (look.letterSpacing !== undefined) {
+  if (style.letterSpacing !== undefined) {
     // getTextSize() is the size as drawn, after the system text size setting.
-    view.setLetterSpacing(letterSpacingEm(dp.exactPx(look.letterSpacing), view.getTextSize()));
+    view.setLetterSpacing(letterSpacingEm(dp.exactPx(style.letterSpacing), view.getTextSize()));
   }
   return view;
 }

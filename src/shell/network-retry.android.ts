@@ -1,8 +1,9 @@
 import { Application, Utils } from '@nativescript/core';
 import { nativeInstance } from '../platform/native-instance.android';
-import { taken } from '../platform/taken';
-import { NetworkRetry } from './network-retry';
-import type { NetworkWatch } from './network-retry';
+import { promiseTry } from '../platform/promise-try';
+import { NetworkRetry } from './network-retry.common';
+import type { NetworkWatch } from './network-retry.common';
+import type { WebViewController } from '../web-view/web-view-controller.common';
 import type { ShellContent } from './shell-state';
 
 const Capability = android.net.NetworkCapabilities;
@@ -71,7 +72,7 @@ class DefaultNetworkWatch implements NetworkWatch {
       .getSystemService(android.content.Context.CONNECTIVITY_SERVICE) as android.net.ConnectivityManager;
     const reports = new DefaultNetworkReports(manager, report);
     // A failed registration goes to the report of uncaught errors; the offline screen stays as it is.
-    void taken(() => {
+    void promiseTry(() => {
       if (android.os.Build.VERSION.SDK_INT >= 26) {
         const mainThread = new android.os.Handler(android.os.Looper.getMainLooper());
         manager.registerDefaultNetworkCallback(reports, mainThread);
@@ -88,7 +89,7 @@ class DefaultNetworkWatch implements NetworkWatch {
     if (!registered) return;
     // Android 7 may still deliver what was under way before the release.
     registered.reports.live = false;
-    void taken(() => {
+    void promiseTry(() => {
       registered.manager.unregisterNetworkCallback(registered.reports);
     });
   }
@@ -123,7 +124,7 @@ export class AndroidNetworkRetry {
   }
 
   /** What the screen shows now, at each change of state and each composition; gives the content to compose. */
-  shows(content: ShellContent): ShellContent {
+  shows<W extends WebViewController>(content: ShellContent<W>): ShellContent<W> {
     return this.#retry.shows(content);
   }
 

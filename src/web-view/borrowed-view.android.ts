@@ -5,16 +5,16 @@ import { View } from '@nativescript/core';
  * off the screen detaches it and nothing more: it is never torn down, reloaded or re-created, and
  * showing it again shows the same view. It adds no gestures of its own, so every touch reaches it.
  */
-export class HostedView extends View {
-  constructor(readonly hosted: android.view.View) {
+export class BorrowedView extends View {
+  constructor(readonly borrowed: android.view.View) {
     super();
     // Keeps the native view across removal instead of disposing of it.
     this.reusable = true;
   }
 
   override createNativeView(): android.view.View {
-    const parent = this.hosted.getParent();
-    if (parent instanceof android.view.ViewGroup) parent.removeView(this.hosted);
-    return this.hosted;
+    const parent = this.borrowed.getParent();
+    if (parent instanceof android.view.ViewGroup) parent.removeView(this.borrowed);
+    return this.borrowed;
   }
 }

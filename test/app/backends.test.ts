@@ -1,33 +1,21 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { backendRegistrations, type StartUpParts } from '../../src/app/backend-registrations';
-import { backends, registerBackends } from '../../src/platform/backends';
-import type { FilePicker } from '../../src/upload/file-chooser';
-import type { WebViewBackend } from '../../src/web-view/web-view-controller';
-
-afterEach(() => {
-  backends.filePicker = undefined;
-  backends.webView = undefined;
-});
-
-const picker: FilePicker = {
-  pickFile: () => Promise.resolve(undefined),
-  pickFiles: () => Promise.resolve([]),
-};
-const webView: WebViewBackend = { createController: () => ({}) as never };
+import { describe, expect, it } from 'vitest';
+import { startUpRegistrations, type StartUpParts } from '../../src/app/backends.common';
+import { runRegistrations } from '../../src/platform/registration';
 
 /** Start-up around the registrations: what happened, in order, and the tasks kept for after the first frame. */
 function startUp(failing: { picker?: boolean; sweep?: boolean } = {}) {
   const events: string[] = [];
+  const registered: string[] = [];
   const later: (() => void)[] = [];
   const parts: StartUpParts = {
-    createFilePicker: () => {
+    registerFilePicker: () => {
       events.push('file picker');
       if (failing.picker) throw new Error('no picker');
-      return picker;
+      registered.push('file picker');
     },
-    createWebViewBackend: () => {
+    registerWebViewBackend: () => {
       events.push('web view');
-      return webView;
+      registered.push('web view');
     },
     removeEarlierPickedFiles: () => {
       events.push('sweep');
@@ -41,18 +29,17 @@ function startUp(failing: { picker?: boolean; sweep?: boolean } = {}) {
       events.push(`log: ${message} ${String(error)}`);
     },
   };
-  const registrations = backendRegistrations(parts);
-  registerBackends(registrations, parts.log);
-  return { events, later, names: registrations.map(({ name }) => name) };
+  const registrations = startUpRegistrations(parts);
+  runRegistrations(registrations, parts.log);
+  return { events, registered, later, names: registrations.map(({ name }) => name) };
 }
 
 describe('the back-end registrations', () => {
   it('register the file picker before the web view', () => {
-    const { names, events } = startUp();
+    const { names, events, registered } = startUp();
     expect(names).toEqual(['file picker', 'web view']);
     expect(events).toEqual(['file picker', 'deferred', 'web view']);
-    expect(backends.filePicker).toBe(picker);
-    expect(backends.webView).toBe(webView);
+    expect(registered).toEqual(['file picker', 'web view']);
   });
 
   it('leave the clean-up of earlier picks until after the first frame, and run it once then', () => {
@@ -72,7 +59,7 @@ describe('the back-end registrations', () => {
         'sweep',
         'log: Could not remove the picked files of earlier runs: Error: no cache',
       ],
-      picker,
+      registered: ['file picker', 'web view'],
     },
     {
       failing: { picker: true },
@@ -81,13 +68,12 @@ describe('the back-end registrations', () => {
         'log: Could not register the file picker back-end: Error: no picker',
         'web view',
       ],
-      picker: undefined,
+      registered: ['web view'],
     },
-  ])('log a failure of $failing and go on with the rest', ({ failing, events, picker: registered }) => {
+  ])('log a failure of $failing and go on with the rest', ({ failing, events, registered }) => {
     const started = startUp(failing);
     for (const task of started.later) task();
     expect(started.events).toEqual(events);
-    expect(backends.filePicker).toBe(registered);
-    expect(backends.webView).toBe(webView);
+    expect(started.registered).toEqual(registered);
   });
 });

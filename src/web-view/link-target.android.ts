@@ -1,5 +1,5 @@
 import { Utils } from '@nativescript/core';
-import { isIntentAddress, makeIntentSafe, mayStartIntentFor } from './link-target';
+import { isIntentAddress, makeIntentSafe, mayStartIntentFor } from './link-target.common';
 
 /**
  * Hands a link that the web view cannot show (a call, a mail, an app's own link) to the app that

@@ -1,14 +1,14 @@
 import { Application, Utils } from '@nativescript/core';
 import type { Frame } from '@nativescript/core';
-import { CrmShell } from '../shell/crm-shell.android';
-import { ShellLives } from '../shell/shell-lives';
+import { CrmShell } from './crm-shell.android';
+import { ShellSuccession } from './shell-succession.common';
 
 /**
  * Shows the shell screen in `frame`, and gives a screen whose web view lost its renderer way to a
  * fresh one, as at start: without animation and without a back entry.
  */
 export function showShellIn(frame: Frame): void {
-  new ShellLives(
+  new ShellSuccession(
     (rendererGone, start) => {
       const shell = new CrmShell(start);
       shell.once(CrmShell.rendererGoneEvent, rendererGone);

@@ -1,7 +1,7 @@
-import { navigationOf } from './callback-forms';
+import { navigationOf } from './callback-overloads';
 import { nativeInstance } from '../platform/native-instance.android';
-import { TransientWindow, WindowSlot } from './new-window';
-import type { TransientWindowActions, WindowOpening } from './new-window';
+import { TransientWindow, WindowSlot } from './new-window.common';
+import type { TransientWindowActions, WindowOpening } from './new-window.common';
 
 /** The client of a transient web view for a new window: it loads nothing itself and reports what it is asked. */
 @NativeClass()

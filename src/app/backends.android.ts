@@ -1,7 +1,8 @@
-import { registerBackends } from '../platform/backends';
-import { createAndroidWebViewBackend } from '../web-view/android-web-view.android';
+import { runRegistrations } from '../platform/registration';
 import { createDocumentPicker, removeEarlierPickedFiles } from '../upload/document-picker.android';
-import { backendRegistrations } from './backend-registrations';
+import { registerFilePicker } from '../upload/file-picker-backend';
+import { createAndroidWebViewBackend, registerWebViewBackend } from '../web-view/web-view-backend.android';
+import { startUpRegistrations } from './backends.common';
 import { atFirstIdleAfterFirstFrame } from './first-idle.android';
 
 // The tag of the app's lines in the system log.
@@ -14,11 +15,15 @@ function log(message: string, error: unknown): void {
 }
 
 /** Registers the Android back-ends, the file picker's first and the web view's second. */
-export function registerPlatformBackends(): void {
-  registerBackends(
-    backendRegistrations({
-      createFilePicker: createDocumentPicker,
-      createWebViewBackend: createAndroidWebViewBackend,
+export function registerAndroidBackends(): void {
+  runRegistrations(
+    startUpRegistrations({
+      registerFilePicker: () => {
+        registerFilePicker(createDocumentPicker());
+      },
+      registerWebViewBackend: () => {
+        registerWebViewBackend(createAndroidWebViewBackend());
+      },
       removeEarlierPickedFiles,
       afterFirstFrame: atFirstIdleAfterFirstFrame,
       log,

@@ -1,5 +1,5 @@
-import { UNTOLD_NAVIGATION } from './link-target';
-import type { Navigation } from './link-target';
+import { UNTOLD_NAVIGATION } from './link-target.common';
+import type { Navigation } from './link-target.common';
 
 /** A received-error report's request, in its newer form. */
 export interface ErrorRequest {

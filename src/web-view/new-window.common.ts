@@ -1,4 +1,4 @@
-import { isWebAddress, linkTarget, originOf } from './link-target';
+import { isWebAddress, linkTarget, originOf } from './link-target.common';
 
 /** Where a new window's address goes: to the one web view, to another app, or nowhere. */
 export type WindowTarget = 'shell' | 'system' | 'drop';

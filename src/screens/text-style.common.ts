@@ -1,5 +1,5 @@
-/** What a screen adds to the theme's default text: 0xAARRGGBB colour, sp size, weight 1–1000, spacing in px. */
-export interface TextLook {
+/** What a screen adds to the theme's default text: 0xAARRGGBB colour, sp size, weight 1–1000, letter spacing in dp. */
+export interface TextStyle {
   readonly color?: number;
   readonly sizeSp: number;
   readonly weight?: number;
