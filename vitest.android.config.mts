@@ -11,5 +11,7 @@ export default defineConfig({
     // that alone can pass vitest's five-second default.
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    // The default answers that the device-free run met, checked against their list after a full run.
+    globalSetup: ['test/device-free/support/default-answers.setup.ts'],
   },
 });

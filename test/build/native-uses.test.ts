@@ -1,12 +1,12 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { scratchFolder } from '../support/scratch';
 import { nativeUses } from './support/native-uses';
 
 /** A scratch source folder holding one file with the given text. */
 function sourceWith(text: string): string {
-  const dir = mkdtempSync(join(tmpdir(), 'native-uses-'));
+  const dir = scratchFolder('native-uses-');
   mkdirSync(join(dir, 'web-view'));
   writeFileSync(join(dir, 'web-view', 'client.android.ts'), text);
   return dir;

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type Device } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { type Device } from './support/device';
+import { started } from './support/scenario';
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 function activityCalls(method: string): unknown[][] {
   return device.callsOf('android.app.Activity', method).map((call) => [...call.args]);
@@ -15,13 +12,13 @@ describe('back', () => {
   const levels = [
     { sdk: 24, leaves: { finish: [[]], moveTaskToBack: [] } },
     { sdk: 30, leaves: { finish: [[]], moveTaskToBack: [] } },
+    { sdk: 31, leaves: { finish: [], moveTaskToBack: [[false]] } },
     { sdk: 34, leaves: { finish: [], moveTaskToBack: [[false]] } },
     { sdk: 36, leaves: { finish: [], moveTaskToBack: [[false]] } },
   ];
 
   it.each(levels)('with web history goes one step back at API $sdk', async ({ sdk }) => {
-    device = await launch({ sdk });
-    await device.nextFrame();
+    device = await started({ sdk });
     const webView = device.webView();
     device.answer(webView, 'canGoBack', true);
     await device.back();
@@ -34,8 +31,7 @@ describe('back', () => {
   it.each(levels)(
     'without web history leaves the app as the system would at API $sdk',
     async ({ sdk, leaves }) => {
-      device = await launch({ sdk });
-      await device.nextFrame();
+      device = await started({ sdk });
       await device.back();
       expect(device.callsOf('android.webkit.WebView', 'goBack')).toEqual([]);
       expect({ finish: activityCalls('finish'), moveTaskToBack: activityCalls('moveTaskToBack') }).toEqual(

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type Device, type JavaObject } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { type Device, type JavaObject } from './support/device';
+import { started } from './support/scenario';
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 /** What the app last gave the content and file access settings of `webView` (one settings object each). */
 function access(webView: JavaObject): { content: unknown; file: unknown } {
@@ -18,8 +15,7 @@ function access(webView: JavaObject): { content: unknown; file: unknown } {
 
 describe('content and file access', () => {
   it('is off on the main web view and on the transient web view of a new window', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     const transport = device.make('android.webkit.WebView.WebViewTransport');
     const message = device.javaObject('android.os.Message');
     device.setField(message, 'obj', transport);

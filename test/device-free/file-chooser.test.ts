@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { grant, sizeOf, type ProvidedDocument } from './support/content';
-import { launch, type Device, type JavaObject } from './support/device';
+import { type Device, type JavaObject } from './support/device';
+import { started } from './support/scenario';
 import { holdNewWorkers, workersOf } from './support/worker';
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 const RESULT_OK = -1;
 const RESULT_CANCELED = 0;
@@ -62,16 +59,15 @@ function pickerResult(documents: JavaObject[]): JavaObject {
   });
 }
 
-async function started(setUp?: (device: Device) => void): Promise<void> {
-  device = await launch(setUp ? { setUp } : {});
-  await device.nextFrame();
+async function startApp(setUp?: (device: Device) => void): Promise<void> {
+  device = await started(setUp ? { setUp } : {});
 }
 
 describe('file chooser', () => {
   it('leaves a request with the web view while no handler is installed', async () => {
     let before: { taken: unknown; callback: JavaObject } | undefined;
     // The web view exists, with its chrome client, before the upload bridge installs its handler.
-    await started((d) => {
+    await startApp((d) => {
       d.when('android.webkit.WebView', 'loadUrl', () => {
         device = d;
         before = showFileChooser(0);
@@ -86,7 +82,7 @@ describe('file chooser', () => {
     { mode: 0, name: 'one document' },
     { mode: 1, name: 'several documents' },
   ])('takes the request over and opens the document picker for $name', async ({ mode }) => {
-    await started();
+    await startApp();
     const { taken } = showFileChooser(mode);
     expect(taken).toBe(true);
     await device.settle();
@@ -98,7 +94,7 @@ describe('file chooser', () => {
   });
 
   it.each([0, 1])('answers a cancelled pick once, with no files (mode %i)', async (mode) => {
-    await started();
+    await startApp();
     const { callback } = showFileChooser(mode);
     await device.settle();
     device.activityDriver.onActivityResult(pickerRequest().requestCode, RESULT_CANCELED, null);
@@ -110,7 +106,7 @@ describe('file chooser', () => {
     { mode: 0, names: ['report.pdf'] },
     { mode: 1, names: ['report.pdf', 'photo.jpg'] },
   ])('answers a pick of $names once with the file URIs of the copies', async ({ mode, names }) => {
-    await started();
+    await startApp();
     const documents = names.map((name, index) => {
       download(index + 1, name, 1000 + index);
       return documentUri(index + 1);
@@ -134,7 +130,7 @@ describe('file chooser', () => {
   });
 
   it('asks the package manager nothing for a cancelled pick', async () => {
-    await started();
+    await startApp();
     showFileChooser(1);
     await device.settle();
     device.activityDriver.onActivityResult(pickerRequest().requestCode, RESULT_CANCELED, null);
@@ -143,7 +139,7 @@ describe('file chooser', () => {
   });
 
   it('checks a pick against the providers that the package manager lists for the app', async () => {
-    await started();
+    await startApp();
     download(1, 'report.pdf');
     const { callback } = showFileChooser(0);
     await device.settle();
@@ -165,7 +161,7 @@ describe('file chooser', () => {
     { refused: "a document of the app's own provider", uri: 'content://com.velmora.crm.androidx-startup/x' },
     { refused: 'the own provider under a user id', uri: 'content://10@com.velmora.crm.androidx-startup/x' },
   ])('answers once with null and opens nothing when the picker returns $refused', async ({ uri }) => {
-    await started();
+    await startApp();
     const { callback } = showFileChooser(1);
     await device.settle();
     download(1, 'report.pdf');
@@ -178,7 +174,7 @@ describe('file chooser', () => {
   });
 
   it('answers once with null when a copy fails', async () => {
-    await started();
+    await startApp();
     download(1, 'report.pdf');
     // The provider lost the second document after the picker granted it.
     grant(device, `${DOCUMENT}2`, { name: 'gone.pdf', declared: 10, bytes: 10, lost: true });
@@ -195,7 +191,7 @@ describe('file chooser', () => {
   });
 
   it('answers once with null for a mode the app does not serve, without a picker', async () => {
-    await started();
+    await startApp();
     const { taken, callback } = showFileChooser(2);
     await device.settle();
     expect(taken).toBe(true);
@@ -260,7 +256,7 @@ describe('picked documents are read through their providers only', () => {
   it.each(hostile)(
     'answers null for $name, copying nothing of the app and leaving nothing',
     async ({ uri, served }) => {
-      await started();
+      await startApp();
       download(1, 'report.pdf');
       if (served) grant(device, uri, served);
       await expect(pick([`${DOCUMENT}1`, uri])).resolves.toEqual([null]);
@@ -283,14 +279,14 @@ describe('picked documents are read through their providers only', () => {
   );
 
   it('refuses a document by its declared size before it opens it', async () => {
-    await started();
+    await startApp();
     grant(device, `${HOSTILE}big`, { name: 'big.iso', declared: 300 * MiB, bytes: 300 * MiB });
     await expect(pick([`${HOSTILE}big`])).resolves.toEqual([null]);
     expect(device.callsOf('android.content.ContentResolver', 'openAssetFileDescriptor')).toEqual([]);
   });
 
   it('stops a copy one byte past the limit when the provider declares no size', async () => {
-    await started();
+    await startApp();
     grant(device, `${HOSTILE}zero`, { name: 'zero', declared: null, bytes: Infinity });
     await expect(pick([`${HOSTILE}zero`])).resolves.toEqual([null]);
     const transfers = device.callsOf('java.nio.channels.FileChannel', 'transferFrom');
@@ -299,7 +295,7 @@ describe('picked documents are read through their providers only', () => {
   });
 
   it('copies two good documents in order, whole, and answers once', async () => {
-    await started();
+    await startApp();
     download(1, 'first.pdf', 10);
     download(2, 'second.pdf', 20);
     const [answer, ...more] = await pick([`${DOCUMENT}1`, `${DOCUMENT}2`]);
@@ -318,7 +314,7 @@ describe('picked documents are read through their providers only', () => {
   });
 
   it('asks the providers and copies on the worker only; the main thread only sends and answers', async () => {
-    await started();
+    await startApp();
     download(1, 'first.pdf');
     download(2, 'second.pdf');
     await pick([`${DOCUMENT}1`, `${DOCUMENT}2`]);
@@ -336,8 +332,28 @@ describe('picked documents are read through their providers only', () => {
     expect(workersOf(device).map((worker) => worker.url)).toEqual([expect.stringMatching(/^~\/\d+\.mjs$/)]);
   });
 
+  it('answers once with null when no app takes the picker intent', async () => {
+    await startApp();
+    const activity = device.activity;
+    if (!activity) throw new Error('The app has no activity.');
+    device.throwFrom(
+      activity,
+      'startActivityForResult',
+      device.make('android.content.ActivityNotFoundException'),
+    );
+    const { taken, callback } = showFileChooser(0);
+    await device.settle();
+    expect(taken).toBe(true);
+    expect(answers(callback)).toEqual([null]);
+    // The request that never started is not answered again by a later result of its code.
+    const [, requestCode] = device.callsOf('android.app.Activity', 'startActivityForResult')[0]?.args ?? [];
+    device.activityDriver.onActivityResult(requestCode, RESULT_CANCELED, null);
+    await device.settle();
+    expect(answers(callback)).toEqual([null]);
+  });
+
   it('keeps the main thread going while a copy waits, and answers once the copy is done', async () => {
-    await started();
+    await startApp();
     download(1, 'report.pdf');
     // The copying thread is busy: it takes no order until released.
     holdNewWorkers(device);
@@ -353,7 +369,7 @@ describe('picked documents are read through their providers only', () => {
   });
 
   it('answers null when the copying thread fails, and copies the next pick on a fresh one', async () => {
-    await started();
+    await startApp();
     download(1, 'report.pdf');
     holdNewWorkers(device);
     const callback = await returnFromPicker(0, [`${DOCUMENT}1`]);

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type Device, type JavaObject } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { type Device, type JavaObject } from './support/device';
+import { started } from './support/scenario';
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 describe("a page's full-screen view", () => {
   it.each([
@@ -15,8 +12,7 @@ describe("a page's full-screen view", () => {
   ])(
     'shows above the shell and, closed by $closedBy at API $sdk, returns to the page',
     async ({ sdk, closedBy }) => {
-      device = await launch({ sdk });
-      await device.nextFrame();
+      device = await started({ sdk });
       const webView = device.webView();
       const body = device.parentOf(webView);
       const video = device.make('android.widget.FrameLayout');
@@ -43,8 +39,7 @@ describe("a page's full-screen view", () => {
   it.each([{ sdk: 30 }, { sdk: 35 }])(
     "hides the system bars on the dialog's own window only, a swipe showing them for a moment (API $sdk)",
     async ({ sdk }) => {
-      device = await launch({ sdk });
-      await device.nextFrame();
+      device = await started({ sdk });
       const [activityWindow] = device.instancesOf('android.view.Window');
       const before = device.calls.length;
       const video = device.make('android.widget.FrameLayout');
@@ -84,4 +79,27 @@ describe("a page's full-screen view", () => {
       ).toEqual([]);
     },
   );
+});
+
+describe('a full-screen view while the app is away', () => {
+  it('comes back with the app, the bars hidden again on its window', async () => {
+    device = await started({ sdk: 34 });
+    const video = device.make('android.widget.FrameLayout');
+    device
+      .chromeClient()
+      .onShowCustomView(video, device.javaObject('android.webkit.WebChromeClient.CustomViewCallback'));
+    await device.nextFrame();
+    const hides = (): number =>
+      device.callsOf('androidx.core.view.WindowInsetsControllerCompat', 'hide').length;
+    expect(hides()).toBe(1);
+    device.leave();
+    await device.nextFrame();
+    // A stopped dialog fragment hides its dialog.
+    expect(device.dialogRoots).toEqual([]);
+    await device.comeBack();
+    await device.nextFrame();
+    expect(device.dialogRoots).toHaveLength(1);
+    expect(device.isAttached(video)).toBe(true);
+    expect(hides()).toBe(2);
+  });
 });

@@ -106,6 +106,57 @@ describe('the device-free harness', () => {
     expect(ran).toBe(1);
   });
 
+  it('answers a member no table models by the generic rule, and lists it with its answer', async () => {
+    const device = await launch();
+    const view = device.make('android.view.View');
+    expect([callMethod(view, 'getTag'), callMethod(view, 'isDirty'), callMethod(view, 'invalidate')]).toEqual(
+      [null, false, undefined],
+    );
+    const met = ['android.view.View.getTag', 'android.view.View.isDirty', 'android.view.View.invalidate'];
+    expect(met.map((member) => device.defaultAnswers.get(member))).toEqual(['null', 'false', 'nothing']);
+    // A modelled member is not listed.
+    callMethod(view, 'getParent');
+    expect(device.defaultAnswers.has('android.view.View.getParent')).toBe(false);
+    // This test's own calls are not the app's: they stay out of the run's list.
+    for (const member of met) device.defaultAnswers.delete(member);
+  });
+
+  it("serves a table's static even where JavaScript's functions have a member of that name", async () => {
+    const device = await launch();
+    const ColorStateList = device.classFor('android.content.res.ColorStateList') as {
+      valueOf: (color: number) => unknown;
+    };
+    const list = ColorStateList.valueOf(-5041633);
+    expect(device.isA(list, 'android.content.res.ColorStateList')).toBe(true);
+    expect(callMethod(list, 'getDefaultColor')).toBe(-5041633);
+  });
+
+  it.each([
+    { sdk: 26, order: ['onPause', 'onSaveInstanceState', 'onStop', 'onDestroy'] },
+    { sdk: 34, order: ['onPause', 'onStop', 'onSaveInstanceState', 'onDestroy'] },
+  ])(
+    'takes the activity away with its state saved as Android does at API $sdk, and re-creates it from that state',
+    async ({ sdk, order }) => {
+      const device = await launch({ sdk });
+      await device.nextFrame();
+      const first = device.activity;
+      const since = device.calls.length;
+      await device.takeActivityAway();
+      const steps = device.calls
+        .slice(since)
+        .filter((c) => c.self === first && order.includes(c.method))
+        .map((c) => c.method);
+      expect(steps).toEqual(order);
+      expect([device.activity, device.activityState]).toEqual([undefined, 'none']);
+      const saved = device.calls.find((c) => c.self === first && c.method === 'onSaveInstanceState')?.args[0];
+      const next = await device.recreate();
+      expect(next).not.toBe(first);
+      expect(device.callsOf('android.app.Activity', 'onCreate').at(-1)?.args).toEqual([saved]);
+      expect(device.activityState).toBe('resumed');
+      expect(device.problems()).toEqual([]);
+    },
+  );
+
   it('makes a scenario state every fact of a navigation request, and keeps the clock that frames and time move', async () => {
     const device = await launch();
     const untold = device.javaObject('android.webkit.WebResourceRequest', { isForMainFrame: true });

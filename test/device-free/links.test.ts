@@ -1,18 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { launch, type Device, type JavaObject } from './support/device';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { type Device, type JavaObject } from './support/device';
 import { INTENT_FLAGS, navigationRequest } from './support/navigation';
+import { started } from './support/scenario';
 
 let device: Device;
 let webView: JavaObject;
 
 beforeEach(async () => {
-  device = await launch();
-  await device.nextFrame();
+  device = await started();
   webView = device.webView();
-});
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
 });
 
 const BROWSABLE = 'android.intent.category.BROWSABLE';

@@ -1,14 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { networkBecomes, networkCallbacks } from './support/connectivity';
-import { drive, launch, startAddress, type Device, type JavaObject } from './support/device';
+import { drive, startAddress, type Device, type JavaObject } from './support/device';
+import { launched, started } from './support/scenario';
 
 const START = startAddress();
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 /** The shell's body: the view that holds the web view at start. */
 function shellBody(): JavaObject {
@@ -49,8 +46,7 @@ describe('the offline screen when the network comes back', () => {
   it.each([{ sdk: 24 }, { sdk: 25 }, { sdk: 26 }, { sdk: 34 }])(
     'retries once, as its button does, when a validated network is reported (API $sdk)',
     async ({ sdk }) => {
-      device = await launch({ sdk });
-      await device.nextFrame();
+      device = await started({ sdk });
       const body = shellBody();
       expect(networkCallbacks(device)).toEqual([]);
       await goOffline();
@@ -74,8 +70,7 @@ describe('the offline screen when the network comes back', () => {
   it.each([{ sdk: 25 }, { sdk: 26 }])(
     'registers on the main looper from API 26, without a handler below, there reading what onAvailable lacks (API $sdk)',
     async ({ sdk }) => {
-      device = await launch({ sdk });
-      await device.nextFrame();
+      device = await started({ sdk });
       await goOffline();
       const registrations = device.callsOf(
         'android.net.ConnectivityManager',
@@ -96,7 +91,7 @@ describe('the offline screen when the network comes back', () => {
   );
 
   it('retries when the offline screen comes up on a network that is already usable, once', async () => {
-    device = await launch();
+    device = await launched();
     networkBecomes(device, 'validated');
     await device.nextFrame();
     await goOffline();
@@ -113,8 +108,7 @@ describe('the offline screen when the network comes back', () => {
   });
 
   it('does nothing in the background, and retries once when the app comes back to a usable network', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     const body = shellBody();
     await goOffline();
     device.leave();
@@ -131,8 +125,7 @@ describe('the offline screen when the network comes back', () => {
   it.each([{ first: 'the tap' }, { first: 'the report' }])(
     'gives one retry for a tap and a report close together, $first first',
     async ({ first }) => {
-      device = await launch();
-      await device.nextFrame();
+      device = await started();
       await goOffline();
       const button = device.instancesOf('com.google.android.material.button.MaterialButton').at(-1);
       const tap = (): void => {
@@ -149,8 +142,7 @@ describe('the offline screen when the network comes back', () => {
   );
 
   it('lets go of the callback when the page is shown, drops a report under way, and listens no more', async () => {
-    device = await launch({ sdk: 24 });
-    await device.nextFrame();
+    device = await started({ sdk: 24 });
     const body = shellBody();
     await goOffline();
     const [callback] = networkCallbacks(device);
@@ -175,8 +167,7 @@ describe('the offline screen when the network comes back', () => {
   });
 
   it("lets go of the callback when the web view's renderer is gone, and the fresh screen listens only once offline", async () => {
-    device = await launch({ sdk: 34 });
-    await device.nextFrame();
+    device = await started({ sdk: 34 });
     const old = device.webView();
     await goOffline();
     const detail = device.javaObject('android.webkit.RenderProcessGoneDetail', { didCrash: true });
@@ -198,8 +189,7 @@ describe('the offline screen when the network comes back', () => {
   });
 
   it('leaves the offline screen after a loop of renderer losses to the button, however good the network', async () => {
-    device = await launch({ sdk: 34 });
-    await device.nextFrame();
+    device = await started({ sdk: 34 });
     await network('validated');
     // The start page crashes its renderer each time it loads: the fourth screen starts offline.
     for (let life = 0; life < 3; life += 1) {

@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { drive, launch, startAddress, type Device, type JavaObject } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { drive, startAddress, type Device, type JavaObject } from './support/device';
+import { started } from './support/scenario';
 
 const START = startAddress();
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 function gone(webView: JavaObject, didCrash = true): unknown {
   const detail = device.javaObject('android.webkit.RenderProcessGoneDetail', { didCrash });
@@ -19,9 +16,8 @@ function callsOn(self: unknown, method: string): unknown[][] {
 }
 
 /** The app has started and shown its first frame; the web view is the one it made. */
-async function started(sdk: number): Promise<JavaObject> {
-  device = await launch({ sdk });
-  await device.nextFrame();
+async function startedOn(sdk: number): Promise<JavaObject> {
+  device = await started({ sdk });
   return device.webView();
 }
 
@@ -44,7 +40,7 @@ describe("the web view's renderer is gone", () => {
   ])(
     'answers handled, takes the web view off and destroys it once (API $sdk, crashed: $didCrash)',
     async ({ sdk, didCrash }) => {
-      const old = await started(sdk);
+      const old = await startedOn(sdk);
       const body = device.parentOf(old);
       expect(gone(old, didCrash)).toBe(true);
       expect(device.parentOf(old)).toBeNull();
@@ -57,8 +53,41 @@ describe("the web view's renderer is gone", () => {
     },
   );
 
+  it('closes a full-screen video with its web view: no dead dialog stays over the fresh screen', async () => {
+    const old = await startedOn(34);
+    const video = device.make('android.widget.FrameLayout');
+    const callback = device.javaObject('android.webkit.WebChromeClient.CustomViewCallback');
+    device.chromeClient(old).onShowCustomView(video, callback);
+    await device.nextFrame();
+    expect(device.dialogRoots).toHaveLength(1);
+    gone(old);
+    await device.nextFrame();
+    expect(device.dialogRoots).toEqual([]);
+    expect(device.isAttached(video)).toBe(false);
+    expect(device.isAttached(device.webViews()[1])).toBe(true);
+  });
+
+  it('makes the fresh screen on the next activity when the renderer goes while the app has none', async () => {
+    const old = await startedOn(30);
+    await device.takeActivityAway();
+    expect(gone(old)).toBe(true);
+    await device.nextFrame();
+    // A web view needs an activity: none is made before the system creates the next one.
+    expect(device.webViews()).toEqual([old]);
+    const next = await device.recreate();
+    // The first frame attaches the restored screen, whose frame then shows the fresh one.
+    await device.nextFrame();
+    await device.nextFrame();
+    const [, fresh, ...more] = device.webViews();
+    expect(more).toEqual([]);
+    expect(device.field(device.field(fresh, 'context') as JavaObject, 'base')).toBe(next);
+    expect(device.isAttached(fresh)).toBe(true);
+    expect(callsOn(fresh, 'loadUrl')).toEqual([[START]]);
+    expect(device.isAttached(old)).toBe(false);
+  });
+
   it('lets the dead web view report nothing more', async () => {
-    const old = await started(34);
+    const old = await startedOn(34);
     const client = device.webViewClient(old);
     gone(old);
     const frameRequests = (): number =>
@@ -81,7 +110,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it('makes way for a fresh screen, as at start, once every web view has heard of it', async () => {
-    const old = await started(34);
+    const old = await startedOn(34);
     gone(old);
     // The new screen waits for the main looper.
     expect(device.webViews()).toEqual([old]);
@@ -119,7 +148,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it('sends back presses to the fresh web view only', async () => {
-    const old = await started(34);
+    const old = await startedOn(34);
     gone(old);
     await device.nextFrame();
     const fresh = device.webViews()[1];
@@ -132,7 +161,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it('keeps the dead web view off a re-created activity, and destroys only the fresh one at the end', async () => {
-    const old = await started(30);
+    const old = await startedOn(30);
     gone(old);
     await device.nextFrame();
     const fresh = device.webViews()[1];
@@ -151,7 +180,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it('answers a later report of the same web view handled, and changes nothing more', async () => {
-    const old = await started(34);
+    const old = await startedOn(34);
     gone(old);
     expect(gone(old, false)).toBe(true);
     await device.nextFrame();
@@ -163,7 +192,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it("rebuilds again when the fresh web view's renderer goes too", async () => {
-    const old = await started(34);
+    const old = await startedOn(34);
     gone(old);
     await device.nextFrame();
     const fresh = device.webViews()[1];
@@ -177,7 +206,7 @@ describe("the web view's renderer is gone", () => {
   });
 
   it('ends a loop of losses on the offline screen, whose retry loads the start address as at start', async () => {
-    const first = await started(34);
+    const first = await startedOn(34);
     // The start page crashes its renderer each time it loads: three losses within a few frames.
     gone(first);
     await device.nextFrame();

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { launch, type Device, type Edges, type JavaObject } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { type Device, type Edges, type JavaObject } from './support/device';
+import { launched } from './support/scenario';
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 const NONE: Edges = { left: 0, top: 0, right: 0, bottom: 0 };
 const PORTRAIT_BARS: Edges = { left: 0, top: 66, right: 0, bottom: 132 };
@@ -60,7 +57,7 @@ describe('safe area', () => {
   it.each(cases)(
     'pads the body by the insets with $name',
     async ({ systemBars, displayCutout, ime, padding }) => {
-      device = await launch({ systemBars, displayCutout, ime });
+      device = await launched({ systemBars, displayCutout, ime });
       const body = shellBody();
       await device.nextFrame();
       expect(lastPadding(body)).toEqual(padding);
@@ -68,7 +65,7 @@ describe('safe area', () => {
   );
 
   it('follows the keyboard as it opens and closes', async () => {
-    device = await launch({ systemBars: PORTRAIT_BARS });
+    device = await launched({ systemBars: PORTRAIT_BARS });
     const body = shellBody();
     await device.nextFrame();
     device.changeInsets({ ime: { left: 0, top: 0, right: 0, bottom: 870 } });

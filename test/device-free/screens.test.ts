@@ -1,13 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { drive, launch, startAddress, type Device, type JavaObject } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { callMethod, drive, startAddress, type Device, type JavaObject } from './support/device';
+import { started } from './support/scenario';
 
 const START = startAddress();
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 /** The splash's box: the view whose subtree holds the brand title. */
 function splashBox(): JavaObject {
@@ -70,8 +67,7 @@ describe("the splash's page shield", () => {
   ])(
     'gives the web view back what it had when the page is ready, and shuts it again for a retry (API $sdk)',
     async ({ sdk, focusable }) => {
-      device = await launch({ sdk });
-      await device.nextFrame();
+      device = await started({ sdk });
       expect(shieldCalls(0)).toEqual(SHUT);
 
       let since = device.calls.length;
@@ -92,8 +88,7 @@ describe("the splash's page shield", () => {
   );
 
   it('shuts the web view while offline and for the retry, dropping a focus it holds, then opens it', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     device.answer(device.webView(), 'hasFocus', true);
     let since = device.calls.length;
     await goOffline();
@@ -118,8 +113,7 @@ describe("the splash's page shield", () => {
 
 describe('the splash', () => {
   it('keeps every pointer: touches, generic motion and hover handled, drags watched and refused', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     const box = splashBox();
     const listener = (method: string): ReturnType<typeof drive> => drive(device.lastArgument(box, method));
     const event = device.javaObject('android.view.MotionEvent');
@@ -137,13 +131,12 @@ describe('the splash', () => {
         box,
         device.javaObject('android.view.DragEvent', { getAction: action }),
       );
-    const [started, location, drop, ended] = [1, 2, 3, 4];
-    expect([started, location, drop, ended].map(drag)).toEqual([true, false, false, false]);
+    const [dragStarted, location, drop, ended] = [1, 2, 3, 4];
+    expect([dragStarted, location, drop, ended].map(drag)).toEqual([true, false, false, false]);
   });
 
   it('is one spoken node, announced as a pane with the app name; its texts are not read on their own', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     const box = splashBox();
     const column = device.children(box)[0];
     expect(device.lastSet(box, 'ImportantForAccessibility')).toBe(1);
@@ -160,8 +153,7 @@ describe('the splash', () => {
 
 describe('the offline screen', () => {
   it('scrolls: a scroll view filling the screen holds the padded content with the column centred', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     await goOffline();
     const scroll = device.instancesOf('android.widget.ScrollView').at(-1);
     if (!scroll) throw new Error('The offline screen does not scroll.');
@@ -186,8 +178,7 @@ describe('the offline screen', () => {
 
 describe('the screens read the display density', () => {
   it('once per screen built', async () => {
-    device = await launch();
-    await device.nextFrame();
+    device = await started();
     await goOffline();
     drive(device.lastArgument(retryButton(), 'setOnClickListener')).onClick(retryButton());
     await device.nextFrame();
@@ -206,5 +197,70 @@ describe('the screens read the display density', () => {
       )
       .filter((step) => step !== undefined);
     expect(order).toEqual(['density', 'splash', 'density', 'offline', 'density', 'splash']);
+  });
+});
+
+// What the user sees: each text with its colour, its size as drawn and its weight, the fills behind.
+describe("the screens' look", () => {
+  // A large system text size: sizes in sp grow with it, sizes in dp do not.
+  const DENSITY = 2.75;
+  const FONT_SCALE = 1.3;
+  const sp = (size: number): number => size * DENSITY * FONT_SCALE;
+  // Android's `Gravity.CENTER_HORIZONTAL`.
+  const CENTER_HORIZONTAL = 1;
+
+  /** A colour int as Android hands it over, written as #aarrggbb. */
+  function hex(color: unknown): string | undefined {
+    return typeof color === 'number' ? `#${(color >>> 0).toString(16).padStart(8, '0')}` : undefined;
+  }
+
+  /** Each text view under `root`: its text, colour, drawn size and weight (400 when the theme's). */
+  function texts(root: JavaObject): { text: unknown; color?: string; size: unknown; weight: unknown }[] {
+    return device
+      .subtree(root)
+      .filter(
+        (view) => device.isA(view, 'android.widget.TextView') && !device.isA(view, 'android.widget.Button'),
+      )
+      .map((view) => {
+        const typeface = device.lastSet(view, 'Typeface');
+        return {
+          text: device.lastSet(view, 'Text'),
+          color: hex(device.lastSet(view, 'TextColor')),
+          size: callMethod(view, 'getTextSize'),
+          weight: typeface ? callMethod(typeface, 'getWeight') : 400,
+        };
+      });
+  }
+
+  it('splash: white title in black weight and a lighter semi-bold line on the brand red', async () => {
+    device = await started({ density: DENSITY, fontScale: FONT_SCALE });
+    const box = splashBox();
+    expect(hex(device.lastSet(box, 'BackgroundColor'))).toBe('#ffb3121f');
+    expect(texts(box)).toEqual([
+      { text: 'VELMORA', color: '#ffffffff', size: sp(34), weight: 900 },
+      { text: 'CRM · ОПЕРАЦИОНКА', color: '#b3ffffff', size: sp(13), weight: 600 },
+    ]);
+  });
+
+  it('offline: the sign, a bold headline, a centred hint and the retry button filled in brand red', async () => {
+    device = await started({ density: DENSITY, fontScale: FONT_SCALE });
+    await goOffline();
+    const scroll = device.instancesOf('android.widget.ScrollView').at(-1);
+    if (!scroll) throw new Error('No offline screen was built.');
+    expect(hex(device.lastSet(scroll, 'BackgroundColor'))).toBe('#ff0e0f13');
+    expect(texts(scroll)).toEqual([
+      { text: '📡', color: undefined, size: sp(44), weight: 400 },
+      { text: 'Нет связи с сервером', color: '#ffffffff', size: sp(18), weight: 700 },
+      { text: 'Проверьте интернет и попробуйте ещё раз.', color: '#99ffffff', size: sp(14), weight: 400 },
+    ]);
+    const hint = device
+      .subtree(scroll)
+      .find((v) => device.lastSet(v, 'Text') === 'Проверьте интернет и попробуйте ещё раз.');
+    expect(hint && device.lastSet(hint, 'Gravity')).toBe(CENTER_HORIZONTAL);
+    const button = retryButton();
+    expect(device.lastSet(button, 'Text')).toBe('Повторить');
+    const fill = device.lastSet(button, 'BackgroundTintList');
+    expect(device.isA(fill, 'android.content.res.ColorStateList')).toBe(true);
+    expect(hex(callMethod(fill, 'getDefaultColor'))).toBe('#ffb3121f');
   });
 });

@@ -1,5 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { drive, launch, startAddress, type Device, type JavaObject } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { drive, startAddress, type Device, type JavaObject } from './support/device';
+import { launched, started } from './support/scenario';
 
 const START = startAddress();
 // The shell background 0xff0e0f13 as the signed int that Android's colour APIs take.
@@ -7,10 +8,6 @@ const SHELL_BACKGROUND_INT = -15855853;
 const EARLIER_COPY = '/data/user/0/com.velmora.crm/cache/picked-files/earlier-1/1/report.pdf';
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 /** The shell's body: the view that holds the web view when the app has started. */
 function shellBody(): JavaObject {
@@ -48,7 +45,7 @@ function seqOf(className: string, method: string): number {
 
 describe('start', () => {
   it('configures the one web view in order and starts loading before the content view is set', async () => {
-    device = await launch();
+    device = await launched();
     const webView = device.webView();
     const [settings] = device.instancesOf('android.webkit.WebSettings');
     const contentViewSet = seqOf('android.app.Activity', 'setContentView');
@@ -109,7 +106,7 @@ describe('start', () => {
   ])(
     'styles the status bar at API $sdk: transparent where needed, light icons off',
     async ({ sdk, statusBarColor }) => {
-      device = await launch({ sdk });
+      device = await launched({ sdk });
       const windows = device.instancesOf('android.view.Window');
       expect(windows).toHaveLength(1);
       expect(device.callsOf('android.view.Window', 'setStatusBarColor').map((c) => c.args)).toEqual(
@@ -132,14 +129,13 @@ describe('start', () => {
   );
 
   it('lists and deletes no files before the first frame', async () => {
-    device = await launch({ files: [EARLIER_COPY] });
+    device = await launched({ files: [EARLIER_COPY] });
     expect(device.callsOf('java.io.File', 'listFiles')).toEqual([]);
     expect(device.callsOf('java.io.File', 'delete')).toEqual([]);
   });
 
   it('removes the copies that an earlier run left, once the first frame is drawn', async () => {
-    device = await launch({ files: [EARLIER_COPY] });
-    await device.nextFrame();
+    device = await started({ files: [EARLIER_COPY] });
     expect(device.files.has(EARLIER_COPY)).toBe(false);
     expect(device.files.has('/data/user/0/com.velmora.crm/cache/picked-files/earlier-1')).toBe(false);
   });
@@ -147,7 +143,7 @@ describe('start', () => {
 
 describe('page finished', () => {
   it('takes only the splash away, at the next frame, and keeps the same web view', async () => {
-    device = await launch();
+    device = await launched();
     const body = shellBody();
     await device.nextFrame();
     expect(layers(body)).toEqual(['web view', 'splash']);
@@ -184,7 +180,7 @@ describe('main-frame error before the first load', () => {
   it.each(forms)(
     'reported $form shows the offline screen, and retry brings the same web view back',
     async ({ report }) => {
-      device = await launch();
+      device = await launched();
       const body = shellBody();
       await device.nextFrame();
       const webView = device.webView();
@@ -225,7 +221,7 @@ describe('errors that leave the page where it is', () => {
     },
     { when: 'the main frame fails after the first load', loadedFirst: true, layers: ['web view'] },
   ])('$when', async ({ loadedFirst, layers: expected }) => {
-    device = await launch();
+    device = await launched();
     const body = shellBody();
     await device.nextFrame();
     const webView = device.webView();

@@ -1,11 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { drive, launch, type Device, type JavaObject } from './support/device';
+import { describe, expect, it } from 'vitest';
+import { drive, type Device, type JavaObject } from './support/device';
+import { launched } from './support/scenario';
 
 let device: Device;
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
-});
 
 const PICKED_ROOT = '/data/user/0/com.velmora.crm/cache/picked-files';
 const EARLIER_COPY = `${PICKED_ROOT}/earlier-1/1/report.pdf`;
@@ -30,7 +27,7 @@ function titles(): unknown[][] {
 describe('start-up work after the first frame', () => {
   it('waits for the first resumed activity before it asks the looper for anything', async () => {
     const atResume: { idle: number; listed: number }[] = [];
-    device = await launch({
+    device = await launched({
       files: [EARLIER_COPY],
       setUp: (d) => {
         d.when('android.app.Activity', 'onResume', () => {
@@ -57,7 +54,7 @@ describe('start-up work after the first frame', () => {
   ])(
     'cleans up and gives the recent-apps title once, at the first idle moment after the first frame (API $sdk)',
     async ({ sdk, label }) => {
-      device = await launch({ sdk, files: [EARLIER_COPY] });
+      device = await launched({ sdk, files: [EARLIER_COPY] });
       await device.settle();
       expect(titles()).toEqual([]);
       expect(listed()).toEqual([]);
@@ -79,7 +76,7 @@ describe('start-up work after the first frame', () => {
   );
 
   it('keeps the file picker and the title when the clean-up fails', async () => {
-    device = await launch({
+    device = await launched({
       files: [EARLIER_COPY],
       setUp: (d) => {
         d.when('java.io.File', 'listFiles', () => {

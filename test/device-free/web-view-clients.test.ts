@@ -1,19 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { drive, launch, type Device, type JavaObject } from './support/device';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { drive, type Device, type JavaObject } from './support/device';
+import { started } from './support/scenario';
 
 let device: Device;
 let webView: JavaObject;
 
 beforeEach(async () => {
-  device = await launch();
-  await device.nextFrame();
+  device = await started();
   const own = device.webViews().at(0);
   if (!own) throw new Error('no web view');
   webView = own;
-});
-
-afterEach(() => {
-  expect(device.problems()).toEqual([]);
 });
 
 /** The calls made on `objects` from the `since`th call on, as `[index of the object, method, ...args]`. */
@@ -32,6 +28,8 @@ describe('the web view clients answer what the shell does not handle', () => {
     row: string;
     request: () => { watched: JavaObject[]; result: unknown };
     expected: unknown[][];
+    /** What the callback answers the web view: undefined for a void callback. */
+    answers: unknown;
   }[] = [
     {
       row: 'a certificate error is cancelled',
@@ -43,6 +41,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [handler], result };
       },
       expected: [[0, 'cancel']],
+      answers: undefined,
     },
     {
       row: 'an authentication request is cancelled',
@@ -54,6 +53,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [handler], result };
       },
       expected: [[0, 'cancel']],
+      answers: undefined,
     },
     {
       row: 'a client certificate request is cancelled',
@@ -63,6 +63,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [request], result };
       },
       expected: [[0, 'cancel']],
+      answers: undefined,
     },
     {
       row: 'a device permission is denied',
@@ -72,6 +73,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [request], result };
       },
       expected: [[0, 'deny']],
+      answers: undefined,
     },
     {
       row: 'geolocation is refused for the origin and not remembered',
@@ -81,6 +83,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [callback], result };
       },
       expected: [[0, 'invoke', ORIGIN, false, false]],
+      answers: undefined,
     },
     {
       row: 'a form is not posted again',
@@ -91,6 +94,7 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [dontResend, resend], result };
       },
       expected: [[0, 'sendToTarget']],
+      answers: undefined,
     },
     {
       row: 'a download does nothing',
@@ -106,12 +110,24 @@ describe('the web view clients answer what the shell does not handle', () => {
         return { watched: [webView], result };
       },
       expected: [],
+      answers: undefined,
+    },
+    {
+      row: "the page's console output is kept out of the system log",
+      request: () => {
+        const message = device.javaObject('android.webkit.ConsoleMessage', { message: 'token=secret' });
+        const result = device.chromeClient().onConsoleMessage(message);
+        return { watched: [message], result };
+      },
+      expected: [],
+      answers: true,
     },
   ];
 
-  it.each(rows)('$row', async ({ request, expected }) => {
+  it.each(rows)('$row', async ({ request, expected, answers }) => {
     const before = device.calls.length;
-    const { watched } = request();
+    const { watched, result } = request();
+    expect(result).toBe(answers);
     await device.settle();
     expect(callsOn(watched, before)).toEqual(expected);
     // Nothing else on the web view happened because of it.

@@ -1,9 +1,9 @@
 import { createRequire } from 'node:module';
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { isReleaseBundle, resolveStartAddress } from '../../tools/config/start-address.cjs';
+import { scratchFolder } from '../support/scratch';
 
 const require = createRequire(import.meta.url);
 
@@ -75,7 +75,7 @@ describe('a release bundle', () => {
 
 describe('the start address of a release build', () => {
   const project = (startUrl: string): string => {
-    const dir = mkdtempSync(join(tmpdir(), 'crm-config-'));
+    const dir = scratchFolder('crm-config-');
     writeFileSync(join(dir, 'crm.config.json'), JSON.stringify({ startUrl }));
     return dir;
   };

@@ -1,8 +1,8 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { resolveStartAddress, startAddressProblem } from '../../tools/config/start-address.cjs';
+import { scratchFolder } from '../support/scratch';
 
 describe('the start address rule', () => {
   it.each([
@@ -31,6 +31,7 @@ describe('the start address rule', () => {
     ['https://crm.example.com/#', /fragment/],
     ['https://user:secret@crm.example.com/', /credentials/],
     ['https://user@crm.example.com/', /credentials/],
+    ['https://:secret@crm.example.com/', /credentials/],
     ['https://crm.example.com:0/', /its port is 0, on which no server can be reached; leave the port out/],
     ['https://crm.example.com:00/', /its port is 0/],
     ['https://crm.example.com', /write it as https:\/\/crm.example.com\//],
@@ -45,7 +46,7 @@ describe('the start address rule', () => {
 
 describe('the start address of a build', () => {
   const project = (startUrl: unknown): string => {
-    const dir = mkdtempSync(join(tmpdir(), 'crm-config-'));
+    const dir = scratchFolder('crm-config-');
     writeFileSync(join(dir, 'crm.config.json'), JSON.stringify({ startUrl }));
     return dir;
   };

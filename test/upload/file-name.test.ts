@@ -17,6 +17,7 @@ describe('safeFileName', () => {
     ['a\\b', 'a_b'],
     ['line\nbreak\u0000\u007f', 'line_break__'],
     ['a\ud800b', 'a\ufffdb'],
+    ['a\udfffb', 'a\ufffdb'],
     ['C1\u0080controls\u009f', 'C1_controls_'],
     ['\u00a0kept.pdf', '\u00a0kept.pdf'],
     ['invoice\u202efdp.exe', 'invoice_fdp.exe'],

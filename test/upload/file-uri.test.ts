@@ -14,6 +14,8 @@ describe('toFileUri', () => {
     ['/tmp/Счёт.pdf', 'file:///tmp/%D0%A1%D1%87%D1%91%D1%82.pdf'],
     ['/tmp/😀.png', 'file:///tmp/%F0%9F%98%80.png'],
     ['/tmp/€ß', 'file:///tmp/%E2%82%AC%C3%9F'],
+    ['/tmp/𠮷.txt', 'file:///tmp/%F0%A0%AE%B7.txt'],
+    ['/tmp/a\udfffb', 'file:///tmp/a%EF%BF%BDb'],
     ['/tmp/./a/../b.txt', 'file:///tmp/b.txt'],
     ['/../../etc/x', 'file:///etc/x'],
     ['/tmp/a/.', 'file:///tmp/a/'],

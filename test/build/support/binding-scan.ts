@@ -4,6 +4,7 @@ import {
   cpSync,
   mkdirSync,
   mkdtempSync,
+  rmSync,
   readdirSync,
   readFileSync,
   writeFileSync,
@@ -47,6 +48,14 @@ export function parseBindings(text: string): Binding[] {
  */
 export function scanBindings(bundleDir: string, interfaceNames: readonly string[]): Binding[] {
   const work = mkdtempSync(join(tmpdir(), 'binding-scan-'));
+  try {
+    return scanIn(work, bundleDir, interfaceNames);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function scanIn(work: string, bundleDir: string, interfaceNames: readonly string[]): Binding[] {
   const tools = join(work, 'build-tools');
   const app = join(work, 'assets', 'app');
   mkdirSync(join(tools, 'jsparser'), { recursive: true });

@@ -1,4 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, writeFileSync, existsSync, mkdirSync } from 'node:fs';
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+  existsSync,
+  mkdirSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { delimiter, join, relative } from 'node:path';
 import nativescriptConfig from '../../../nativescript.config';
@@ -37,6 +45,19 @@ export function mergeManifests(
   sdk: { readonly min: number; readonly target: number },
 ): MergeResult {
   const work = mkdtempSync(join(tmpdir(), 'manifest-merge-'));
+  try {
+    return mergeIn(work, appManifest, aars, sdk);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function mergeIn(
+  work: string,
+  appManifest: string,
+  aars: readonly string[],
+  sdk: { readonly min: number; readonly target: number },
+): MergeResult {
   const main = join(work, 'AndroidManifest.xml');
   writeFileSync(main, appManifest.replaceAll('__PACKAGE__', APP_ID));
   const libraryManifests = aars.map((aar, index) => {
