@@ -1,29 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { networkBecomes, networkCallbacks } from './support/connectivity';
-import { drive, startAddress, type Device, type JavaObject } from './support/device';
-import { launched, started } from './support/scenario';
+import { drive, startAddress, type Device } from './support/device';
+import { launched, layers, shellBody, started } from './support/scenario';
 
 const START = startAddress();
 
 let device: Device;
-
-/** The shell's body: the view that holds the web view at start. */
-function shellBody(): JavaObject {
-  const body = device.parentOf(device.webView());
-  if (!body) throw new Error('The web view is not shown.');
-  return body;
-}
-
-/** What each layer of `body` is, bottom first. */
-function layers(body: JavaObject): string[] {
-  return device.children(body).map((view) => {
-    if (view === device.webView()) return 'web view';
-    const texts = device.subtree(view).map((v) => device.lastSet(v, 'Text'));
-    if (texts.includes('VELMORA')) return 'splash';
-    if (texts.includes('Повторить')) return 'offline';
-    return device.classesOf(view)[0] ?? '?';
-  });
-}
 
 function loads(): unknown[][] {
   return device.callsOf('android.webkit.WebView', 'loadUrl').map((call) => [...call.args]);
@@ -47,10 +29,10 @@ describe('the offline screen when the network comes back', () => {
     'retries once, as its button does, when a validated network is reported (API $sdk)',
     async ({ sdk }) => {
       device = await started({ sdk });
-      const body = shellBody();
+      const body = shellBody(device);
       expect(networkCallbacks(device)).toEqual([]);
       await goOffline();
-      expect(layers(body)).toEqual(['offline']);
+      expect(layers(device, body)).toEqual(['offline']);
       expect(networkCallbacks(device)).toHaveLength(1);
 
       await network('connected');
@@ -61,7 +43,7 @@ describe('the offline screen when the network comes back', () => {
       await network('validated');
       expect(loads()).toEqual([[START], [START]]);
       await device.nextFrame();
-      expect(layers(body)).toEqual(['web view', 'splash']);
+      expect(layers(device, body)).toEqual(['web view', 'splash']);
       expect(device.webViews()).toHaveLength(1);
       expect(networkCallbacks(device)).toEqual([]);
     },
@@ -109,7 +91,7 @@ describe('the offline screen when the network comes back', () => {
 
   it('does nothing in the background, and retries once when the app comes back to a usable network', async () => {
     device = await started();
-    const body = shellBody();
+    const body = shellBody(device);
     await goOffline();
     device.leave();
     await device.settle();
@@ -119,7 +101,7 @@ describe('the offline screen when the network comes back', () => {
     await device.comeBack();
     expect(loads()).toEqual([[START], [START]]);
     await device.nextFrame();
-    expect(layers(body)).toEqual(['web view', 'splash']);
+    expect(layers(device, body)).toEqual(['web view', 'splash']);
   });
 
   it.each([{ first: 'the tap' }, { first: 'the report' }])(
@@ -143,7 +125,7 @@ describe('the offline screen when the network comes back', () => {
 
   it('lets go of the callback when the page is shown, drops a report under way, and listens no more', async () => {
     device = await started({ sdk: 24 });
-    const body = shellBody();
+    const body = shellBody(device);
     await goOffline();
     const [callback] = networkCallbacks(device);
     // On API 24 a report queued before the callback is let go still reaches it.
@@ -152,7 +134,7 @@ describe('the offline screen when the network comes back', () => {
     device.webViewClient().onPageFinished(device.webView(), START);
     expect(networkCallbacks(device)).toEqual([]);
     await device.nextFrame();
-    expect(layers(body)).toEqual(['web view']);
+    expect(layers(device, body)).toEqual(['web view']);
     const unregistered = device.callsOf('android.net.ConnectivityManager', 'unregisterNetworkCallback');
     expect(unregistered.map((call) => call.args)).toEqual([[callback]]);
     // The report arrived after the release: the callback read nothing and retried nothing.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { drive, startAddress, type Device, type JavaObject } from './support/device';
-import { launched, started } from './support/scenario';
+import { launched, layers, shellBody, started } from './support/scenario';
 
 const START = startAddress();
 // The shell background 0xff0e0f13 as the signed int that Android's colour APIs take.
@@ -8,25 +8,6 @@ const SHELL_BACKGROUND_INT = -15855853;
 const EARLIER_COPY = '/data/user/0/com.velmora.crm/cache/picked-files/earlier-1/1/report.pdf';
 
 let device: Device;
-
-/** The shell's body: the view that holds the web view when the app has started. */
-function shellBody(): JavaObject {
-  const body = device.parentOf(device.webView());
-  if (!body) throw new Error('The web view is not shown.');
-  return body;
-}
-
-/** What each layer of `body` is, bottom first. */
-function layers(body: JavaObject): string[] {
-  const webView = device.webView();
-  return device.children(body).map((view) => {
-    if (view === webView) return 'web view';
-    const subtree = device.subtree(view);
-    if (subtree.some((v) => device.lastSet(v, 'Text') === 'VELMORA')) return 'splash';
-    if (subtree.some((v) => device.lastSet(v, 'Text') === 'Повторить')) return 'offline';
-    return device.classesOf(view)[0] ?? '?';
-  });
-}
 
 // What the splash's shield reads of the web view when it is made, and asks before it drops a focus.
 const SHIELD_READS = new Set([
@@ -144,17 +125,17 @@ describe('start', () => {
 describe('page finished', () => {
   it('takes only the splash away, at the next frame, and keeps the same web view', async () => {
     device = await launched();
-    const body = shellBody();
+    const body = shellBody(device);
     await device.nextFrame();
-    expect(layers(body)).toEqual(['web view', 'splash']);
+    expect(layers(device, body)).toEqual(['web view', 'splash']);
     const webView = device.webView();
     const client = device.webViewClient();
     client.onPageStarted(webView, START, null);
     client.onPageFinished(webView, START);
     await device.settle();
-    expect(layers(body)).toEqual(['web view', 'splash']);
+    expect(layers(device, body)).toEqual(['web view', 'splash']);
     await device.nextFrame();
-    expect(layers(body)).toEqual(['web view']);
+    expect(layers(device, body)).toEqual(['web view']);
     expect(device.webViews()).toEqual([webView]);
     // Put into the body once, while the shell was built, and never moved since.
     expect(device.moves.filter((move) => move.view === webView).map((move) => move.to)).toEqual([body]);
@@ -181,7 +162,7 @@ describe('main-frame error before the first load', () => {
     'reported $form shows the offline screen, and retry brings the same web view back',
     async ({ report }) => {
       device = await launched();
-      const body = shellBody();
+      const body = shellBody(device);
       await device.nextFrame();
       const webView = device.webView();
       const client = device.webViewClient();
@@ -190,7 +171,7 @@ describe('main-frame error before the first load', () => {
       // The web view reports the end of its error page too.
       client.onPageFinished(webView, START);
       await device.nextFrame();
-      expect(layers(body)).toEqual(['offline']);
+      expect(layers(device, body)).toEqual(['offline']);
       expect(device.parentOf(webView)).toBeNull();
       const button = device.instancesOf('com.google.android.material.button.MaterialButton').at(-1);
       expect(button && device.lastSet(button, 'Text')).toBe('Повторить');
@@ -201,13 +182,13 @@ describe('main-frame error before the first load', () => {
         [START],
       ]);
       await device.nextFrame();
-      expect(layers(body)).toEqual(['web view', 'splash']);
+      expect(layers(device, body)).toEqual(['web view', 'splash']);
       expect(device.webViews()).toEqual([webView]);
 
       client.onPageStarted(webView, START, null);
       client.onPageFinished(webView, START);
       await device.nextFrame();
-      expect(layers(body)).toEqual(['web view']);
+      expect(layers(device, body)).toEqual(['web view']);
     },
   );
 });
@@ -222,7 +203,7 @@ describe('errors that leave the page where it is', () => {
     { when: 'the main frame fails after the first load', loadedFirst: true, layers: ['web view'] },
   ])('$when', async ({ loadedFirst, layers: expected }) => {
     device = await launched();
-    const body = shellBody();
+    const body = shellBody(device);
     await device.nextFrame();
     const webView = device.webView();
     const client = device.webViewClient();
@@ -234,6 +215,6 @@ describe('errors that leave the page where it is', () => {
     const request = device.javaObject('android.webkit.WebResourceRequest', { isForMainFrame: loadedFirst });
     client.onReceivedError(webView, request, device.javaObject('android.webkit.WebResourceError'));
     await device.nextFrame();
-    expect(layers(body)).toEqual(expected);
+    expect(layers(device, body)).toEqual(expected);
   });
 });
