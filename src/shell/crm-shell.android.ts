@@ -72,6 +72,9 @@ export class CrmShell extends Page {
   }
 
   #compose(): void {
+    // A frame asked for before the screen ended (its renderer gone) finds nothing to show: the
+    // dead web view stays off the screen and its offline screen listens to nothing.
+    if (this.#activity.finished) return;
     const composed = this.#state.compose();
     this.#layers.show(this.#networkRetry?.shows(composed) ?? composed);
   }

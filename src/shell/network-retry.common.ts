@@ -91,6 +91,7 @@ export interface NetworkWatch {
 export class NetworkRetry {
   #facts = INITIAL_FACTS;
   #onRetry: (() => void) | undefined;
+  #ended = false;
 
   /** The action the offline screen's button calls: the screen's retry, unless the automatic one came first. */
   readonly #tap = (): void => {
@@ -118,13 +119,15 @@ export class NetworkRetry {
     this.#on(resumed ? 'resumed' : 'paused');
   }
 
-  /** The screen has ended: nothing listens any more, and nothing retries. */
+  /** The screen has ended for good: nothing listens any more, and nothing retries, whatever comes later. */
   end(): void {
     if (this.#facts.offline) this.#on('offline left');
     this.#onRetry = undefined;
+    this.#ended = true;
   }
 
   #on(event: RetryEvent): void {
+    if (this.#ended) return;
     const wasListening = listening(this.#facts);
     const { run, facts } = decide(this.#facts, event);
     this.#facts = facts;

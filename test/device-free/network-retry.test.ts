@@ -196,4 +196,25 @@ describe('the offline screen when the network comes back', () => {
     await device.nextFrame();
     expect(fourthLoads()).toEqual([[START]]);
   });
+
+  it.each([{ sdk: 25 }, { sdk: 34 }])(
+    'leaves nothing listening for a screen whose renderer went before its offline screen was drawn (API $sdk)',
+    async ({ sdk }) => {
+      device = await started({ sdk });
+      const old = device.webView();
+      // The first load fails; the renderer goes before the next frame has composed the offline screen.
+      device.webViewClient().onPageStarted(old, START, null);
+      device.webViewClient().onReceivedError(old, -2, 'net::ERR_INTERNET_DISCONNECTED', START);
+      const detail = device.javaObject('android.webkit.RenderProcessGoneDetail', { didCrash: true });
+      device.webViewClient(old).onRenderProcessGone(old, detail);
+      await device.nextFrame();
+      const fresh = device.webViews().at(1);
+      expect(fresh).toBeDefined();
+      expect(networkCallbacks(device)).toEqual([]);
+      await network('validated');
+      const loadsOf = (webView: unknown): number =>
+        device.calls.filter((c) => c.self === webView && c.method === 'loadUrl').length;
+      expect({ old: loadsOf(old), fresh: loadsOf(fresh) }).toEqual({ old: 1, fresh: 1 });
+    },
+  );
 });

@@ -86,6 +86,17 @@ describe("the web view's renderer is gone", () => {
     expect(device.isAttached(old)).toBe(false);
   });
 
+  it('keeps the dead web view off the screen when a frame it asked for comes after the loss', async () => {
+    const old = await startedOn(34);
+    device.webViewClient(old).onPageStarted(old, START, null);
+    device.webViewClient(old).onPageFinished(old, START);
+    // The page finished and asked for the frame that takes the splash off; the renderer goes first.
+    gone(old);
+    expect(device.parentOf(old)).toBeNull();
+    device.frame();
+    expect(device.parentOf(old)).toBeNull();
+  });
+
   it('lets the dead web view report nothing more', async () => {
     const old = await startedOn(34);
     const client = device.webViewClient(old);

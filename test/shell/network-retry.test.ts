@@ -195,4 +195,16 @@ describe('the automatic retry of the offline screen', () => {
     tap(shown);
     expect(retries()).toBe(0);
   });
+
+  it('listens to nothing once the screen has ended, even when it is composed once more', () => {
+    const { watch, retry, retries, offline } = screen();
+    retry.foreground(true);
+    offline();
+    retry.end();
+    // A frame asked for before the end composes the offline screen again.
+    offline();
+    retry.foreground(true);
+    expect(watch.listening).toBe(false);
+    expect(retries()).toBe(0);
+  });
 });
