@@ -93,9 +93,13 @@ function makePickFolder(): string {
   return folder.getAbsolutePath();
 }
 
-// Decoded as the content resolver reads them, so an escaped own authority is seen.
+// Read from the address as the worker opens it: its text parsed again. A picker may hand back a Uri
+// built with an encoded authority that holds a "/", "?" or "#", whose own getAuthority() then differs
+// from the provider its text names. Decoded as the content resolver reads them, so an escaped own
+// authority is seen.
 function address(document: Uri): DocumentAddress {
-  return { scheme: document.getScheme(), authority: document.getAuthority() };
+  const opened = android.net.Uri.parse(document.toString());
+  return { scheme: opened.getScheme(), authority: opened.getAuthority() };
 }
 
 // Read for each pick from the merged manifest, so providers that libraries declare are included.

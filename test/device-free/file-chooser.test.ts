@@ -173,6 +173,26 @@ describe('file chooser', () => {
     expect([...device.files.keys()].filter((path) => path.startsWith(PICKED))).toEqual([]);
   });
 
+  it.each(['/x', '?x', '#x'])(
+    "answers null and opens nothing for a Uri built with the authority part 'own provider%s'",
+    async (tail) => {
+      await startApp();
+      // Served as the app's own provider would serve it: with the app's rights.
+      const own = 'content://com.velmora.crm.androidx-startup/x/secret';
+      grant(device, own, { name: 'secret.txt', declared: 6, bytes: 6 });
+      const { callback } = showFileChooser(0);
+      await device.settle();
+      // new Uri.Builder().scheme("content").encodedAuthority(own + tail)…: its getAuthority() names no
+      // provider of the app, its text names the app's own.
+      const built = device.make('android.net.Uri', own);
+      device.setField(built, 'builtAuthority', `com.velmora.crm.androidx-startup${tail}`);
+      device.activityDriver.onActivityResult(pickerRequest().requestCode, RESULT_OK, pickerResult([built]));
+      await device.settle();
+      expect(answers(callback)).toEqual([null]);
+      expect(device.callsOf('android.content.ContentResolver', 'openAssetFileDescriptor')).toEqual([]);
+    },
+  );
+
   it('answers once with null when a copy fails', async () => {
     await startApp();
     download(1, 'report.pdf');

@@ -27,4 +27,10 @@ describe('the upload glue', () => {
       glue.filter(({ text }) => text.includes('openAssetFileDescriptor(')).map(({ name }) => name),
     ).toEqual(['document-copy-worker.android.ts']);
   });
+
+  it('checks a document by the address the worker opens: its text parsed again', () => {
+    const picker = glue.find(({ name }) => name === 'document-picker.android.ts')?.text ?? '';
+    expect(picker).toMatch(/Uri\.parse\(document\.toString\(\)\)/);
+    expect(picker).not.toMatch(/document\.getAuthority\(/);
+  });
 });

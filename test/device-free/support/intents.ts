@@ -67,7 +67,13 @@ export const INTENTS: Area<Device> = {
       device.field(self, `bundle:${String(key)}`) ?? null,
     'android.net.Uri.toString': (device, self) => device.field(self, 'text'),
     'android.net.Uri.getScheme': (device, self) => uriParts(String(device.field(self, 'text'))).scheme,
-    'android.net.Uri.getAuthority': (device, self) => uriParts(String(device.field(self, 'text'))).authority,
+    // A Uri built with `Uri.Builder.encodedAuthority(part)` keeps that part as given: its
+    // getAuthority() is the part decoded, while toString() writes it unchanged, so a part holding a
+    // "/", "?" or "#" names another authority once the text is parsed again (android.net.Uri).
+    'android.net.Uri.getAuthority': (device, self) =>
+      device.hasField(self, 'builtAuthority')
+        ? device.field(self, 'builtAuthority')
+        : uriParts(String(device.field(self, 'text'))).authority,
     'android.net.Uri.getPath': (device, self) => uriParts(String(device.field(self, 'text'))).path,
     'android.content.Context.getCacheDir': (device) =>
       device.make('java.io.File', '/data/user/0/com.velmora.crm/cache'),
