@@ -84,8 +84,8 @@ function isReleaseBundle(webpackEnv) {
  */
 function reservedHost(address) {
   const { hostname } = new URL(address);
-  // A trailing dot names the same host, written as absolute.
-  const name = hostname.replace(/\.$/, '');
+  // Trailing dots name the same host, written as absolute (the resolver drops any number of them).
+  const name = hostname.replace(/\.+$/, '');
   const reservedName = RESERVED_NAMES.find(
     ([reserved]) => name === reserved || name.endsWith(`.${reserved}`),
   );
